@@ -1,0 +1,90 @@
+import { defineStore } from 'pinia'
+import { $utils } from '@/utils'
+import { $api } from '@/api'
+import type { UserRecord } from '@/api/types'
+import { wechat } from '@/platform/wechat'
+
+// WeChat login codes live five minutes; renew just before.
+export const CODE_RENEWAL_MS = 299999
+
+function persistedText(key: string): string {
+  const v = $utils.get(key)
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+function persistedUser(): UserRecord {
+  const v = $utils.get('userInfo')
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as UserRecord) : {}
+}
+
+export const useStore = defineStore('session', {
+  state: () => ({
+    token: persistedText('token'),
+    userInfo: persistedUser(),
+    shopId: persistedText('shopId'),
+    code: '',
+    codeTime: null as ReturnType<typeof setTimeout> | null,
+    is_show: $utils.get('is_show') === true,
+  }),
+  getters: {
+    getToken: (s) => s.token,
+    getUserInfo: (s) => s.userInfo,
+    getShopId: (s) => s.shopId,
+    getCode: (s) => s.code,
+    get_isShow: (s) => s.is_show,
+  },
+  actions: {
+    setToken(token: string) {
+      this.token = token
+      $utils.set('token', token)
+    },
+    setUserInfo(userInfo: UserRecord) {
+      this.userInfo = userInfo
+      $utils.set('userInfo', userInfo)
+    },
+    setShopId(shopId: string | number) {
+      this.shopId = String(shopId)
+      $utils.set('shopId', this.shopId)
+    },
+    set_isShow(flag: boolean) {
+      this.is_show = flag
+      $utils.set('is_show', flag)
+    },
+    setCode(code: string) {
+      this.code = code
+    },
+    logout() {
+      this.token = ''
+      this.userInfo = {}
+      $utils.remove('token')
+      $utils.remove('userInfo')
+    },
+    async fetchUserInfo() {
+      // Without a token the server can only answer 401, whose toast would greet a
+      // customer who asked for nothing; there is nobody to fetch.
+      if (!this.token) return
+      const res = await $api.getUserInfo<UserRecord>()
+      if (res.code !== 200) return
+      const record = typeof res.data === 'object' && res.data !== null ? res.data : {}
+      this.setUserInfo(record)
+      if (!record.nickname) this.logout()
+    },
+    async getWeChatCode() {
+      let code: string
+      try {
+        code = await wechat().loginCode()
+      } catch {
+        return
+      }
+      this.setCode(code)
+      if (this.codeTime === null) {
+        this.codeTime = setTimeout(() => {
+          this.codeTime = null
+          void this.getWeChatCode()
+        }, CODE_RENEWAL_MS)
+      }
+    },
+  },
+})
+
+export type Store = ReturnType<typeof useStore>
