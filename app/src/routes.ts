@@ -1,0 +1,76 @@
+import type { RouteDef, BarStyle } from '@/platform/navigator/core'
+
+// The registry of every screen, in registry order. A screen module is fetched the
+// first time its route opens. `pending` marks scaffolding: a route whose screen is
+// still to be built shows only its navigation bar and title.
+const pending = null
+
+function r(
+  path: string,
+  title: string,
+  screen: RouteDef['screen'],
+  opts: { tab?: boolean; bar?: BarStyle } = {},
+): RouteDef {
+  return { path, title, screen, tab: opts.tab ?? false, bar: opts.bar ?? 'default' }
+}
+
+export const ENTRY_ROUTE = '/pages/index/index'
+
+export const routes: RouteDef[] = [
+  r('/pages/index/index', '首页', pending, { tab: true }),
+  r('/pages/my/my', '我的', pending, { tab: true }),
+  r('/pages/my/webview', '', pending),
+  r('/pages/runLeg/runLeg', 'Quvella跑腿', pending, { tab: true, bar: 'blue' }),
+  r('/pages/order/order', '订单', pending, { tab: true }),
+  r('/pages/login/login', '登录', pending),
+  r('/pages/forget/forget', '忘记密码', pending),
+  r('/pages/register/register', '注册', pending),
+  r('/pages/bindWeChat/bindWeChat', '绑定微信', pending),
+  r('/pages/bindMobile/bindMobile', '绑定手机号', pending),
+  r('/pages/weChatLogin/weChatLogin', '微信登录', pending),
+  r('/pages/shops/shops', '店铺详情', pending),
+  r('/runLeg/createOrder/createOrder', '创建订单', pending, { bar: 'blue' }),
+  r('/runLeg/orderList/orderList', '订单列表', pending),
+  r('/runLeg/orderDetail/orderDetail', '订单详情', pending),
+  r('/home/cate/cate', '美食外卖', pending, { bar: 'blue' }),
+  r('/home/message/message', '消息', pending),
+  r('/home/message/takeout/takeout', '外卖消息', pending),
+  r('/home/search/search', '搜索', pending),
+  r('/home/secakill/secakill', '限时折扣', pending, { bar: 'red' }),
+  r('/home/bestShops/bestShops', '店铺优选', pending),
+  r('/home/shopGoods/shopGoods', '商品详情', pending),
+  r('/order/orderDetail/orderDetail', '订单详情', pending),
+  r('/order/createOrder/createOrder', '确认订单', pending, { bar: 'blue' }),
+  r('/order/evaluateDetail/evaluateDetail', '评价', pending),
+  r('/order/chargeOffPage/chargeOffPage', '核销页', pending),
+  r('/order/afterSale/afterSale', '售后', pending),
+  r('/order/payMoney/payMoney', '支付', pending),
+  r('/my/userInfo/userInfo', '个人信息', pending),
+  r('/my/userInfo/setNickname/setNickname', '修改昵称', pending),
+  r('/my/userInfo/setInterest/setInterest', '修改兴趣爱好', pending),
+  r('/my/balance/balance', '账户余额', pending),
+  r('/my/coupon/coupon', '优惠券', pending),
+  r('/my/collect/collect', '收藏', pending),
+  r('/my/shopCart/shopCart', '购物车', pending),
+  r('/my/evaluate/evaluate', '评价中心', pending),
+  r('/my/agency/agency', '区域加盟', pending),
+  r('/my/feedback/feedback', '意见反馈', pending),
+  r('/my/balance/balanceList/balanceList', '账单明细', pending),
+  r('/my/balance/balanceDetail/balanceDetail', '账单详情', pending),
+  r('/my/balance/topup/topup', '充值', pending),
+  r('/my/balance/withdraw/withdraw', '提现', pending),
+  r('/my/couponCenter/couponCenter', '领券中心', pending),
+  r('/my/userInfo/protocol/protocol', '用户协议', pending),
+  r('/my/download/download', '下载页', pending),
+  r('/searchAddress/index/index', '选择地址', pending),
+  r('/searchAddress/addressList/addressList', '地址管理', pending),
+  r('/searchAddress/address/address', '添加地址', pending),
+  r('/searchAddress/searchCity/searchCity', '选择城市', pending),
+  r('/sameCity/index/index', '同城服务', pending),
+  r('/sameCity/sameCityList/sameCityList', '同城列表', pending),
+  r('/sameCity/sameCityMy/sameCityMy', '我发布的', pending),
+  r('/sameCity/publish/publish', '发布', pending),
+  r('/sameCity/sameCityDetail/sameCityDetail', '服务详情', pending),
+]
+
+export const TAB_ROUTES = routes.filter((x) => x.tab).map((x) => x.path)
