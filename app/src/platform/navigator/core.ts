@@ -85,7 +85,9 @@ export class Navigator {
 
   /** The page on screen: the top pushed page, else the active tab. */
   top(): PageEntry | undefined {
-    return this.stack.length ? this.stack[this.stack.length - 1] : this.tabs.get(this.state.activeTab)
+    return this.stack.length
+      ? this.stack[this.stack.length - 1]
+      : this.tabs.get(this.state.activeTab)
   }
 
   /** Tab roots and pushed pages, in stacking order (for rendering). */

@@ -1,7 +1,15 @@
 import { Navigator } from './core'
 import { routes, ENTRY_ROUTE, TAB_ROUTES } from '@/routes'
 
-export { onPageLoad, onPageShow, onPageHide, onPageUnload, onBackPress, onPageScroll, usePage } from './page'
+export {
+  onPageLoad,
+  onPageShow,
+  onPageHide,
+  onPageUnload,
+  onBackPress,
+  onPageScroll,
+  usePage,
+} from './page'
 export type { Query } from './query'
 
 /** The app's one page stack. */
