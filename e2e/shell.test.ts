@@ -1,0 +1,76 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { startSandbox, openPhone, closeBrowser, type Sandbox } from './harness'
+
+let sb: Sandbox
+before(async () => {
+  sb = await startSandbox()
+})
+after(async () => {
+  await closeBrowser()
+  await sb.stop()
+})
+
+// The title of the page on screen (only the top page is displayed).
+async function title(page: Page): Promise<string> {
+  return (await page.locator('.q-page:visible .q-navbar__title').last().textContent()) ?? ''
+}
+
+async function jump(page: Page, url: string) {
+  await page.evaluate((u) => {
+    const el = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { jumpTo(u: string): void } } }
+    }
+    el.__vue_app__.config.globalProperties.jumpTo(u)
+  }, url)
+}
+
+test('opens at the home tab, switches tabs, pushes and goes back', async () => {
+  const { page, context } = await openPhone(sb.origin)
+  await page.waitForSelector('.q-tabbar')
+  assert.equal(await title(page), '首页')
+  assert.match(page.url(), /#\/pages\/index\/index$/)
+
+  await page.getByRole('tab', { name: '订单' }).tap()
+  assert.equal(await title(page), '订单')
+  await page.getByRole('tab', { name: '我的' }).tap()
+  assert.equal(await title(page), '我的')
+  assert.match(page.url(), /#\/pages\/my\/my$/)
+
+  await jump(page, '/my/balance/balance?from=test')
+  await page.waitForFunction(() => location.hash.includes('/my/balance/balance'))
+  assert.equal(await title(page), '账户余额')
+  assert.equal(await page.locator('.q-tabbar').count(), 0)
+  assert.equal(await page.locator('.q-page:visible .q-navbar__back').count(), 1)
+
+  await page.goBack()
+  await page.waitForFunction(() => location.hash === '#/pages/my/my')
+  assert.equal(await title(page), '我的')
+  await page.waitForSelector('.q-tabbar')
+  await context.close()
+})
+
+test('a reload of a pushed page shows that page above the home tab', async () => {
+  const { page, context } = await openPhone(sb.origin, '/my/balance/balance?id=5')
+  await page.waitForSelector('.q-navbar__title')
+  assert.equal(await title(page), '账户余额')
+  await jump(page, '/my/coupon/coupon')
+  await page.waitForFunction(() => location.hash.startsWith('#/my/coupon/coupon'))
+  await page.reload()
+  await page.waitForSelector('.q-navbar__title')
+  assert.equal(await title(page), '优惠券')
+  await page.locator('.q-page:visible .q-navbar__back').tap()
+  await page.waitForFunction(() => location.hash === '#/pages/index/index')
+  assert.equal(await title(page), '首页')
+  await context.close()
+})
+
+test('an unknown route says so and leads back home', async () => {
+  const { page, context } = await openPhone(sb.origin, '/nowhere/at/all')
+  await page.getByText('页面不存在', { exact: true }).last().waitFor()
+  await page.getByRole('button', { name: '返回首页' }).tap()
+  await page.waitForFunction(() => location.hash === '#/pages/index/index')
+  assert.equal(await title(page), '首页')
+  await context.close()
+})
