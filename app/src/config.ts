@@ -68,7 +68,10 @@ export function buildSettings(
   origin: string,
   warn: (msg: string) => void = () => {},
 ): Settings {
-  const s: Settings = { ...defaultSettings, defaultMapCentre: { ...defaultSettings.defaultMapCentre } }
+  const s: Settings = {
+    ...defaultSettings,
+    defaultMapCentre: { ...defaultSettings.defaultMapCentre },
+  }
   if (raw !== undefined && !isRecord(raw)) warn('config.json is not an object; using the defaults')
   const r = isRecord(raw) ? raw : {}
   for (const k of [...addressKeys, ...textKeys, 'mapTileUrl'] as const) {
