@@ -37,3 +37,75 @@ export interface UserRecord {
   hobby?: string
   [field: string]: unknown
 }
+
+// ---- Network core --------------------------------------------------------
+
+/** The file part of a multipart upload: the picked file's local path and its field name. */
+export interface UploadDescription {
+  filePath: string
+  name: string
+  formData?: Fields
+}
+
+/** What a download completes with: a local path of the fetched file and the HTTP status. */
+export interface DownloadResult {
+  tempFilePath: string
+  statusCode: number
+}
+
+/** Why a request got no answer ("request:fail timeout", "request:fail …"). */
+export interface RequestFailure {
+  errMsg: string
+}
+
+// ---- Map web service -----------------------------------------------------
+
+/** Every answer of the map web service: `status` is "1" on success. */
+export interface MapAnswer {
+  status: string
+  info?: string
+  infocode?: string
+  [field: string]: unknown
+}
+
+/** A text field of the map service: an empty value arrives as an empty list. */
+export type MapText = string | string[]
+
+export interface RegeoAddressComponent {
+  country?: MapText
+  province?: MapText
+  city?: MapText
+  district?: MapText
+  township?: MapText
+  adcode?: MapText
+  citycode?: MapText
+  streetNumber?: { street?: MapText; number?: MapText; location?: MapText }
+}
+
+/** `getReverseAddress` ("/v3/geocode/regeo"). */
+export interface RegeoAnswer extends MapAnswer {
+  regeocode?: {
+    formatted_address?: MapText
+    addressComponent?: RegeoAddressComponent
+    pois?: MapPoi[]
+  }
+}
+
+/** One place of a place search; `location` is "longitude,latitude". */
+export interface MapPoi {
+  id?: string
+  name: string
+  address?: MapText
+  location: string
+  distance?: MapText
+  type?: MapText
+  pname?: MapText
+  cityname?: MapText
+  adname?: MapText
+}
+
+/** `getNearbyAddress` ("/v3/place/around") and `getSearchAddress` ("/v3/place/text"). */
+export interface PlaceAnswer extends MapAnswer {
+  count?: string
+  pois?: MapPoi[]
+}

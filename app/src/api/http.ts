@@ -1,0 +1,278 @@
+// The one door to the network: address building, the token header, the loading
+// indicator, form-encoded bodies, uploads, and the answer codes turned into toasts
+// and sign-outs so that screens only need to look at `code` 200.
+import { showToast, showLoadingToast, showSuccessToast, closeToast } from 'vant'
+import { settings } from '@/config'
+import { useStore } from '@/store'
+import { fileAt } from '@/platform/pictures/registry'
+import type {
+  DownloadResult,
+  Envelope,
+  Fields,
+  RawAnswer,
+  Reply,
+  RequestFailure,
+  UploadDescription,
+} from './types'
+
+export const DEFAULT_TIMEOUT_MS = 60000
+/** The standard duration of a plain toast. */
+export const TOAST_MS = 2000
+
+let timeoutMs = DEFAULT_TIMEOUT_MS
+
+/** Changes the time-out of every kind of request; returns the previous one. */
+export function setRequestTimeout(ms: number): number {
+  const before = timeoutMs
+  timeoutMs = ms
+  return before
+}
+
+// ---- toasts and the one loading indicator --------------------------------
+
+// Vant keeps one toast on screen; a message toast replaces the loading indicator, so the
+// indicator is only closed while it is still the thing shown.
+let loadingShown = false
+
+/** A plain text toast without an icon. */
+export function plainToast(text: string, duration = TOAST_MS): void {
+  loadingShown = false
+  showToast({ message: text, duration, forbidClick: false })
+}
+
+function showLoading(): void {
+  loadingShown = true
+  showLoadingToast({ message: '加载中', forbidClick: true, duration: 0 })
+}
+
+function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+// ---- building requests ---------------------------------------------------
+
+function isFullAddress(path: string): boolean {
+  return path.includes('http://') || path.includes('https://')
+}
+
+function addressOf(path: string): { url: string; ownServer: boolean } {
+  if (isFullAddress(path)) return { url: path, ownServer: false }
+  return { url: settings().apiBaseUrl + path, ownServer: true }
+}
+
+function textOf(v: Fields[string]): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
+export function formEncode(data: Fields = {}): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) p.append(k, textOf(v))
+  return p.toString()
+}
+
+function currentToken(): string {
+  return useStore().token || ''
+}
+
+function formHeaders(extra: Record<string, string> | undefined, ownServer: boolean): Headers {
+  const h = new Headers({ 'Content-Type': 'application/x-www-form-urlencoded' })
+  for (const [k, v] of Object.entries(extra ?? {})) h.set(k, v)
+  const token = ownServer ? currentToken() : ''
+  if (token) h.set('x-api-key', token)
+  else if (!ownServer) h.delete('x-api-key')
+  return h
+}
+
+// ---- sending -------------------------------------------------------------
+
+interface Sent {
+  status: number
+  header: Record<string, string>
+  text: string
+}
+
+function failure(reason: unknown, timedOut: boolean): RequestFailure {
+  if (timedOut) return { errMsg: 'request:fail timeout' }
+  const msg = reason instanceof Error ? reason.message : String(reason)
+  return { errMsg: 'request:fail ' + msg }
+}
+
+/** Sends with the time-out; rejects with a failure record when no answer came. */
+async function send<R>(
+  url: string,
+  init: RequestInit,
+  loading: boolean,
+  read: (res: Response) => Promise<R>,
+): Promise<R> {
+  if (loading) showLoading()
+  const ctl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctl.abort()
+  }, timeoutMs)
+  try {
+    const res = await fetch(url, { ...init, signal: ctl.signal })
+    return await read(res)
+  } catch (e) {
+    throw failure(e, timedOut)
+  } finally {
+    clearTimeout(timer)
+    if (loading) hideLoading()
+  }
+}
+
+async function readText(res: Response): Promise<Sent> {
+  const header: Record<string, string> = {}
+  res.headers.forEach((v, k) => (header[k] = v))
+  return { status: res.status, header, text: await res.text() }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function messageOf(env: Envelope): string {
+  const m = env.message as unknown
+  return typeof m === 'string' ? m : m === null || m === undefined ? '' : String(m)
+}
+
+/** Toasts and sign-out for the codes the client handles itself. */
+function actOnCode(env: Envelope, suppress422: boolean): void {
+  switch (env.code) {
+    case 401:
+    case 403:
+      plainToast('请先登录')
+      useStore().logout()
+      break
+    case 500:
+    case 422: {
+      if (env.code === 422 && suppress422) break
+      const m = messageOf(env)
+      if (m) plainToast(m)
+      break
+    }
+  }
+}
+
+function answerOf<T>(sent: Sent, suppress422: boolean): Reply<T> {
+  const raw = (data: unknown): RawAnswer => ({ statusCode: sent.status, header: sent.header, data })
+  if (sent.text === '') return raw('')
+  const body = parseBody(sent.text)
+  // Text, lists and bare values are no envelope: handed on wrapped, without toasts.
+  if (!isRecord(body)) return raw(body)
+  // An object is handed on as it is (a map answer has no code at all); only a numeric
+  // code can mean anything to the client.
+  if (typeof body.code === 'number') actOnCode(body as unknown as Envelope, suppress422)
+  return body as unknown as Reply<T>
+}
+
+function request<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  data: Fields | undefined,
+  headers: Record<string, string> | undefined,
+  suppress422: boolean,
+  loading: boolean,
+): Promise<Reply<T>> {
+  const { url, ownServer } = addressOf(path)
+  const body = formEncode(data)
+  const h = formHeaders(headers, ownServer)
+  const target = method === 'GET' && body ? url + (url.includes('?') ? '&' : '?') + body : url
+  const init: RequestInit = method === 'GET' ? { method, headers: h } : { method, headers: h, body }
+  return send(target, init, loading, readText).then((sent) => answerOf<T>(sent, suppress422))
+}
+
+// ---- the client's operations ---------------------------------------------
+
+export function get<T = unknown>(
+  path: string,
+  data?: Fields,
+  headers?: Record<string, string>,
+  suppress422 = false,
+  loading = false,
+): Promise<Reply<T>> {
+  return request<T>('GET', path, data, headers, suppress422, loading)
+}
+
+export function post<T = unknown>(
+  path: string,
+  data?: Fields,
+  headers?: Record<string, string>,
+  suppress422 = false,
+  loading = false,
+): Promise<Reply<T>> {
+  return request<T>('POST', path, data, headers, suppress422, loading)
+}
+
+/** The same as `get` in every respect; kept as its own name for callers that use it. */
+export const getJson = get
+/** The same as `post` in every respect. */
+export const postJson = post
+
+async function fileForUpload(filePath: string): Promise<Blob> {
+  const picked = fileAt(filePath)
+  if (picked) return picked
+  // A path we did not hand out may still be a blob: or data: address.
+  const res = await fetch(filePath)
+  if (!res.ok) throw new Error('file not found')
+  return res.blob()
+}
+
+/**
+ * Sends one file as multipart. Completes with the answer body text as received; the
+ * client does not look into it (callers decode the envelope themselves).
+ */
+export async function upload(
+  path: string,
+  desc: UploadDescription,
+  headers?: Record<string, string>,
+  _suppress422 = false,
+  loading = false,
+): Promise<string | RawAnswer> {
+  const { url } = addressOf(path)
+  let blob: Blob
+  try {
+    blob = await fileForUpload(desc.filePath)
+  } catch (e) {
+    throw failure(e, false)
+  }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(desc.formData ?? {})) form.append(k, textOf(v))
+  const fileName = blob instanceof File ? blob.name : desc.filePath.split('/').pop() || 'file'
+  form.append(desc.name, blob, fileName)
+  // The token header is always present, empty when signed out.
+  const h = new Headers({ 'x-api-key': currentToken() })
+  for (const [k, v] of Object.entries(headers ?? {})) h.set(k, v)
+  const sent = await send(url, { method: 'POST', headers: h, body: form }, loading, readText)
+  if (sent.text === '') return { statusCode: sent.status, header: sent.header, data: '' }
+  return sent.text
+}
+
+/** Downloads a full address (no token, no extra headers) into a local object URL. */
+export async function download(
+  url: string,
+  _suppress422 = false,
+  loading = false,
+): Promise<DownloadResult | undefined> {
+  if (!isFullAddress(url)) {
+    showSuccessToast('请使用网络路径的图片')
+    return undefined
+  }
+  return send(url, { method: 'GET' }, loading, async (res) => ({
+    tempFilePath: URL.createObjectURL(await res.blob()),
+    statusCode: res.status,
+  }))
+}
+
+export default { get, post, getJson, postJson, upload, download }
