@@ -1,0 +1,265 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { buildSettings, useSettings } from '@/config'
+import { useStore } from '@/store'
+import { registerFile } from '@/platform/pictures/registry'
+import { get, post, upload, download, setRequestTimeout, DEFAULT_TIMEOUT_MS } from './http'
+import { startTestServer, type TestServer } from './testServer'
+import { toastOnScreen, settle, clearToasts } from './toastProbe'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+  useSettings(buildSettings({ apiBaseUrl: server.origin + '/api' }, 'http://localhost:3000'))
+})
+afterAll(() => server.close())
+
+beforeEach(async () => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  await clearToasts()
+})
+
+function signIn(token = 'tok-123') {
+  useStore().setToken(token)
+  useStore().setUserInfo({ nickname: 'Ann' })
+}
+
+const envelope = (code: number, message = '', data: unknown = null) =>
+  JSON.stringify({ code, message, data })
+
+describe('answer table', () => {
+  // code, suppress-422, expected toast, signed out afterwards
+  const rows: [number, boolean, string | null, boolean][] = [
+    [200, false, null, false],
+    [401, false, '请先登录', true],
+    [403, false, '请先登录', true],
+    [422, false, '手机号格式不正确', false],
+    [422, true, null, false],
+    [500, false, '手机号格式不正确', false],
+    [418, false, null, false],
+  ]
+  test.each(rows)(
+    'code %i (suppress-422 %s) → toast %s, signed out %s',
+    async (code, suppress, toast, out) => {
+      signIn()
+      server.answer('/api/v1/t', {
+        status: 200,
+        body: envelope(code, '手机号格式不正确', { id: 7 }),
+      })
+      const res = await post('/v1/t', { a: 1 }, undefined, suppress)
+      await settle()
+      // The envelope always comes back whatever its code: screens decide.
+      expect(res).toEqual({ code, message: '手机号格式不正确', data: { id: 7 } })
+      expect(toastOnScreen()?.text ?? null).toBe(toast)
+      if (toast) expect(toastOnScreen()?.icon).toBe(false)
+      expect(useStore().token).toBe(out ? '' : 'tok-123')
+      expect(useStore().userInfo).toEqual(out ? {} : { nickname: 'Ann' })
+    },
+  )
+
+  test('the HTTP status plays no part: a 500 status with a 200 envelope is success', async () => {
+    server.answer('/api/v1/s', { status: 500, body: envelope(200, '', 'ok') })
+    const res = await post('/v1/s')
+    expect(res.code).toBe(200)
+  })
+
+  test.each([
+    ['no body', '', { statusCode: 204, data: '' }, 204],
+    [
+      'text that is not JSON',
+      '<html>oops</html>',
+      { statusCode: 502, data: '<html>oops</html>' },
+      502,
+    ],
+    ['a JSON list', '[1,2]', { statusCode: 200, data: [1, 2] }, 200],
+    ['a JSON number', '401', { statusCode: 200, data: 401 }, 200],
+  ])('%s: a raw answer, no toast, no sign-out', async (_name, body, expected, status) => {
+    signIn()
+    server.answer('/api/v1/raw', { status, body, contentType: 'text/html' })
+    const res = await post('/v1/raw')
+    await settle()
+    expect(res).toMatchObject(expected)
+    expect(res.code).toBeUndefined()
+    expect(toastOnScreen()).toBeNull()
+    expect(useStore().token).toBe('tok-123')
+  })
+
+  test('an object without code is handed on as it is (map answers)', async () => {
+    server.answer('/v3/x', { body: '{"status":"1","info":"OK"}' })
+    const res = await get(server.origin + '/v3/x')
+    await settle()
+    expect(res).toEqual({ status: '1', info: 'OK' })
+    expect(toastOnScreen()).toBeNull()
+  })
+
+  test('a 422 whose code is text is not an envelope: no toast', async () => {
+    server.answer('/api/v1/t', { body: '{"code":"422","message":"x"}' })
+    await post('/v1/t')
+    await settle()
+    expect(toastOnScreen()).toBeNull()
+  })
+})
+
+describe('headers and bodies', () => {
+  test('no token: no x-api-key; after setToken the next request carries it', async () => {
+    await post('/v1/h', { a: 1 })
+    expect(server.last().headers['x-api-key']).toBeUndefined()
+    useStore().setToken('tok-9')
+    await post('/v1/h', { a: 1 })
+    expect(server.last().headers['x-api-key']).toBe('tok-9')
+    useStore().logout()
+    await post('/v1/h')
+    expect(server.last().headers['x-api-key']).toBeUndefined()
+  })
+
+  test('POST: API base URL + path, form-encoded text values, absent values as empty text', async () => {
+    await post('/v1/site/login', {
+      mobile: 13800000000,
+      remember: true,
+      a: null,
+      b: undefined,
+      c: '中 &=',
+    })
+    const s = server.last()
+    expect(s.method).toBe('POST')
+    expect(s.path).toBe('/api/v1/site/login')
+    expect(s.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(Object.fromEntries(new URLSearchParams(s.body.toString()))).toEqual({
+      mobile: '13800000000',
+      remember: 'true',
+      a: '',
+      b: '',
+      c: '中 &=',
+    })
+  })
+
+  test('GET: fields in the query, the form content type too', async () => {
+    await get('/v1/default/search', { q: 'a b', page: 2 })
+    const s = server.last()
+    expect(s.method).toBe('GET')
+    expect(s.path).toBe('/api/v1/default/search')
+    expect(Object.fromEntries(s.query)).toEqual({ q: 'a b', page: '2' })
+    expect(s.headers['content-type']).toBe('application/x-www-form-urlencoded')
+  })
+
+  test('extra headers merge over the defaults; the token replaces an extra x-api-key', async () => {
+    signIn('tok-1')
+    await post('/v1/h', {}, { 'Content-Type': 'text/plain', 'X-Extra': 'e', 'x-api-key': 'forged' })
+    const h = server.last().headers
+    expect(h['content-type']).toBe('text/plain')
+    expect(h['x-extra']).toBe('e')
+    expect(h['x-api-key']).toBe('tok-1')
+  })
+
+  test('a full address is used unchanged and carries no token', async () => {
+    signIn('tok-1')
+    await get(server.origin + '/v3/place/around', { key: 'k' }, { 'x-api-key': 'leak' })
+    const s = server.last()
+    expect(s.path).toBe('/v3/place/around')
+    expect(s.headers['x-api-key']).toBeUndefined()
+  })
+})
+
+describe('upload', () => {
+  test('multipart with the file and the form fields; x-api-key always present; text passed on', async () => {
+    const path = registerFile(new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }))
+    const answer = envelope(401, '未登录')
+    server.answer('/api/v1/file/images', { body: answer })
+    signIn('tok-u')
+    const res = await upload('/v1/file/images', {
+      filePath: path,
+      name: 'file',
+      formData: { drive: 'qiniu' },
+    })
+    await settle()
+    // The client does not look into an upload's text: no toast, no sign-out.
+    expect(res).toBe(answer)
+    expect(toastOnScreen()).toBeNull()
+    expect(useStore().token).toBe('tok-u')
+    const s = server.last()
+    expect(s.headers['x-api-key']).toBe('tok-u')
+    expect(s.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    const body = s.body.toString('latin1')
+    expect(body).toMatch(/name="drive"\r\n\r\nqiniu\r\n/)
+    expect(body).toMatch(
+      /name="file"; filename="a.png"\r\nContent-Type: image\/png\r\n\r\n\x01\x02\x03\r\n/,
+    )
+
+    useStore().logout()
+    await upload('/v1/file/images', { filePath: path, name: 'file' })
+    expect(server.last().headers['x-api-key']).toBe('')
+  })
+
+  test('an unknown local path fails without sending', async () => {
+    const before = server.seen.length
+    await expect(
+      upload('/v1/file/images', { filePath: 'blob:nope', name: 'file' }),
+    ).rejects.toHaveProperty('errMsg')
+    expect(server.seen.length).toBe(before)
+  })
+})
+
+describe('failures and the loading indicator', () => {
+  test('a hanging server ends in the time-out; the indicator is hidden', async () => {
+    server.answer('/api/v1/hang', { hang: true })
+    setRequestTimeout(150)
+    try {
+      const p = post('/v1/hang', {}, undefined, false, true)
+      await settle()
+      expect(toastOnScreen()).toMatchObject({ text: '加载中', loading: true })
+      await expect(p).rejects.toEqual({ errMsg: 'request:fail timeout' })
+      await settle()
+      expect(toastOnScreen()).toBeNull()
+    } finally {
+      setRequestTimeout(DEFAULT_TIMEOUT_MS)
+    }
+  })
+
+  test('a refused connection fails with request:fail and shows nothing', async () => {
+    const dead = await startTestServer()
+    const origin = dead.origin
+    await dead.close()
+    const err = await post(origin + '/v1/x').catch((e: unknown) => e)
+    expect(err).toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+    await settle()
+    expect(toastOnScreen()).toBeNull()
+  })
+
+  test('overlapping loading requests: the first to end hides the one indicator', async () => {
+    server.answer('/api/v1/fast', { delayMs: 20 })
+    server.answer('/api/v1/slow', { delayMs: 400 })
+    const slow = post('/v1/slow', {}, undefined, false, true)
+    await post('/v1/fast', {}, undefined, false, true)
+    await settle()
+    expect(toastOnScreen()).toBeNull()
+    await slow
+  })
+
+  test('a 422 answer to a loading request replaces the indicator with the message', async () => {
+    server.answer('/api/v1/m', { body: envelope(422, '库存不足') })
+    await post('/v1/m', {}, undefined, false, true)
+    await settle()
+    expect(toastOnScreen()).toMatchObject({ text: '库存不足', loading: false })
+  })
+})
+
+describe('download', () => {
+  test('only full addresses: a path shows the success-icon toast and gives nothing', async () => {
+    const before = server.seen.length
+    expect(await download('/assets/a.png')).toBeUndefined()
+    await settle()
+    expect(toastOnScreen()).toMatchObject({ text: '请使用网络路径的图片', icon: true })
+    expect(server.seen.length).toBe(before)
+  })
+
+  test('a full address: no token, a local path and the status', async () => {
+    signIn()
+    server.answer('/assets/a.png', { body: 'PNG', contentType: 'image/png' })
+    const r = await download(server.origin + '/assets/a.png')
+    expect(r?.statusCode).toBe(200)
+    expect(r?.tempFilePath).toMatch(/^blob:/)
+    expect(server.last().headers['x-api-key']).toBeUndefined()
+  })
+})
