@@ -183,8 +183,8 @@ describe('upload', () => {
     expect(s.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
     const body = s.body.toString('latin1')
     expect(body).toMatch(/name="drive"\r\n\r\nqiniu\r\n/)
-    expect(body).toMatch(
-      /name="file"; filename="a.png"\r\nContent-Type: image\/png\r\n\r\n\x01\x02\x03\r\n/,
+    expect(body).toContain(
+      'name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x01\x02\x03\r\n',
     )
 
     useStore().logout()
