@@ -1,0 +1,93 @@
+import type { Context } from 'hono'
+import type { AppEnv, FormValue } from './context'
+import { refuse } from './envelope'
+
+/**
+ * The request fields: the query of a GET, the form body (urlencoded or multipart) of a POST.
+ * Repeated names keep the last value.
+ */
+export async function readFields(c: Context<AppEnv>): Promise<Record<string, FormValue>> {
+  const cached = c.get('fields')
+  if (cached) return cached
+  let fields: Record<string, FormValue> = {}
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') {
+    fields = { ...c.req.query() }
+  } else {
+    const type = (c.req.header('content-type') ?? '').toLowerCase()
+    if (
+      type.startsWith('application/x-www-form-urlencoded') ||
+      type.startsWith('multipart/form-data')
+    ) {
+      let body: Record<string, FormValue | FormValue[]>
+      try {
+        body = await c.req.parseBody({ all: true })
+      } catch {
+        throw refuse('请求格式错误')
+      }
+      for (const [k, v] of Object.entries(body)) fields[k] = Array.isArray(v) ? v[v.length - 1] : v
+    } else if (type && !type.startsWith('text/plain')) {
+      throw refuse('请求格式错误')
+    }
+  }
+  c.set('fields', fields)
+  return fields
+}
+
+/** A text field, trimmed; '' when absent or when a file was sent in its place. */
+export function text(fields: Record<string, FormValue>, name: string): string {
+  const v = fields[name]
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+/** A text field that must not be empty. */
+export function required(fields: Record<string, FormValue>, name: string, message: string): string {
+  const v = text(fields, name)
+  if (!v) throw refuse(message)
+  return v
+}
+
+export function maxLength(value: string, max: number, message: string): string {
+  if ([...value].length > max) throw refuse(message)
+  return value
+}
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** A mainland mobile number: empty and malformed numbers have their own messages. */
+export function mobile(fields: Record<string, FormValue>, name = 'mobile'): string {
+  const v = required(fields, name, '请输入手机号')
+  if (!MOBILE.test(v)) throw refuse('请输入正确的手机号')
+  return v
+}
+
+export function isMobile(v: string): boolean {
+  return MOBILE.test(v)
+}
+
+/** An integer field that must be one of `allowed`. */
+export function oneOf<T extends number>(
+  fields: Record<string, FormValue>,
+  name: string,
+  allowed: readonly T[],
+  message: string,
+): T {
+  const raw = text(fields, name)
+  if (!/^-?\d+$/.test(raw)) throw refuse(message)
+  const n = Number(raw)
+  const hit = allowed.find((a) => a === n)
+  if (hit === undefined) throw refuse(message)
+  return hit
+}
+
+/** A positive integer id field. */
+export function id(fields: Record<string, FormValue>, name: string, message: string): number {
+  const raw = text(fields, name)
+  if (!/^\d{1,12}$/.test(raw) || Number(raw) < 1) throw refuse(message)
+  return Number(raw)
+}
+
+/** A file field, or null. */
+export function file(fields: Record<string, FormValue>, name: string): File | null {
+  const v = fields[name]
+  return v instanceof File ? v : null
+}

@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs'
+import { dirname, isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root: paths in the committed config are relative to it. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')
+
+export interface Settings {
+  port: number
+  host: string
+  /** Folder of the SQLite file and of `uploads/`. */
+  dataDir: string
+  /** The built app served at `/`. */
+  appDist: string
+  /** Server pictures served under `/assets`. */
+  assetsDir: string
+  mapKey: string
+  /** The newest app version, for the update check. */
+  appVersion: string
+  /** The WeChat/Alipay switch answered by the search operation. */
+  paySwitch: boolean
+  /** When set, picture addresses are built on it instead of the request's own origin. */
+  imageBaseUrl: string
+  customerServicePhone: string
+  wechatAppId: string
+  /** Signs and encrypts what the WeChat stand-in hands out, so forged input is refused. */
+  wechatSecret: string
+}
+
+type ConfigFile = { [K in keyof Settings]?: Settings[K] }
+
+function readConfigFile(): ConfigFile {
+  const file = resolve(repoRoot, 'sandbox/sandbox.config.json')
+  return JSON.parse(readFileSync(file, 'utf8')) as ConfigFile
+}
+
+function flag(value: string): boolean {
+  return !['0', 'false', 'off', 'no', ''].includes(value.trim().toLowerCase())
+}
+
+/**
+ * Settings from the environment, falling back to the committed dev config.
+ * Relative paths from the environment resolve against the working directory,
+ * those of the config file against the repository root.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const file = readConfigFile()
+  const path = (envValue: string | undefined, fileValue: string | undefined, fallback: string) => {
+    if (envValue) return isAbsolute(envValue) ? envValue : resolve(process.cwd(), envValue)
+    const v = fileValue ?? fallback
+    return isAbsolute(v) ? v : resolve(repoRoot, v)
+  }
+  const port = Number(env.PORT ?? file.port ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port: ${env.PORT}`)
+  return {
+    port,
+    host: env.HOST ?? file.host ?? '127.0.0.1',
+    dataDir: path(env.DATA_DIR, file.dataDir, 'sandbox/data'),
+    appDist: path(env.APP_DIST, file.appDist, 'app/dist'),
+    assetsDir: path(env.ASSETS_DIR, file.assetsDir, 'sandbox/assets'),
+    mapKey: env.MAP_KEY ?? file.mapKey ?? '',
+    appVersion: env.APP_VERSION ?? file.appVersion ?? '1.8.4',
+    paySwitch: env.PAY_SWITCH !== undefined ? flag(env.PAY_SWITCH) : (file.paySwitch ?? true),
+    imageBaseUrl: (env.IMAGE_BASE_URL ?? file.imageBaseUrl ?? '').replace(/\/+$/, ''),
+    customerServicePhone: env.CUSTOMER_SERVICE_PHONE ?? file.customerServicePhone ?? '',
+    wechatAppId: env.WECHAT_APP_ID ?? file.wechatAppId ?? '',
+    wechatSecret: env.WECHAT_SECRET ?? file.wechatSecret ?? '',
+  }
+}

@@ -1,0 +1,154 @@
+import type { SandboxContext } from '../../core/context'
+import { refuse } from '../../core/envelope'
+
+export interface MemberRow {
+  id: number
+  mobile: string | null
+  password_hash: string | null
+  nickname: string
+  head_portrait: string
+  gender: number
+  birthday: string
+  hobby: string
+  balance_cents: number
+  push_cid: string
+}
+
+export const BIND_GRANT_MS = 15 * 60 * 1000
+
+const COLUMNS =
+  'id, mobile, password_hash, nickname, head_portrait, gender, birthday, hobby, balance_cents, push_cid'
+
+export function memberById(ctx: SandboxContext, id: number): MemberRow | null {
+  return (
+    (ctx.db.prepare(`SELECT ${COLUMNS} FROM members WHERE id = ?`).get(id) as
+      MemberRow | undefined) ?? null
+  )
+}
+
+export function memberByMobile(ctx: SandboxContext, mobile: string): MemberRow | null {
+  return (
+    (ctx.db.prepare(`SELECT ${COLUMNS} FROM members WHERE mobile = ?`).get(mobile) as
+      MemberRow | undefined) ?? null
+  )
+}
+
+export function memberByOpenid(ctx: SandboxContext, openid: string): MemberRow | null {
+  return (
+    (ctx.db
+      .prepare(
+        `SELECT ${COLUMNS.split(', ')
+          .map((c) => 'm.' + c)
+          .join(
+            ', ',
+          )} FROM members m JOIN member_wechat w ON w.member_id = m.id WHERE w.openid = ?`,
+      )
+      .get(openid) as MemberRow | undefined) ?? null
+  )
+}
+
+export function hasWechat(ctx: SandboxContext, memberId: number): boolean {
+  return (
+    ctx.db.prepare('SELECT 1 FROM member_wechat WHERE member_id = ?').get(memberId) !== undefined
+  )
+}
+
+export interface NewMember {
+  mobile?: string | null
+  passwordHash?: string | null
+  nickname: string
+  headPortrait?: string
+  gender?: number
+  birthday?: string
+  hobby?: string
+  balanceCents?: number
+}
+
+export function insertMember(ctx: SandboxContext, m: NewMember): number {
+  const now = ctx.now()
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO members (mobile, password_hash, nickname, head_portrait, gender, birthday, hobby, balance_cents, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.mobile ?? null,
+      m.passwordHash ?? null,
+      m.nickname,
+      m.headPortrait ?? '',
+      m.gender ?? 0,
+      m.birthday ?? '',
+      m.hobby ?? '',
+      m.balanceCents ?? 0,
+      now,
+      now,
+    )
+  return Number(info.lastInsertRowid)
+}
+
+export function bindWechat(ctx: SandboxContext, memberId: number, openid: string): void {
+  ctx.db
+    .prepare('INSERT INTO member_wechat (member_id, openid, bound_at) VALUES (?, ?, ?)')
+    .run(memberId, openid, ctx.now())
+}
+
+/** The default nickname of a new account (the app treats a record without one as signed out). */
+export function defaultNickname(mobile: string | null): string {
+  return mobile ? '用户' + mobile.slice(-4) : '微信用户'
+}
+
+export function grantBinding(
+  ctx: SandboxContext,
+  memberId: number,
+  kind: 'wechat' | 'mobile',
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO bind_grants (member_id, kind, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id, kind) DO UPDATE SET expires_at = excluded.expires_at`,
+    )
+    .run(memberId, kind, ctx.now() + BIND_GRANT_MS)
+}
+
+/** Uses up a binding grant; without a live one the binding is refused. */
+export function takeBindingGrant(
+  ctx: SandboxContext,
+  memberId: number,
+  kind: 'wechat' | 'mobile',
+): void {
+  const r = ctx.db
+    .prepare('DELETE FROM bind_grants WHERE member_id = ? AND kind = ? AND expires_at > ?')
+    .run(memberId, kind, ctx.now())
+  if (r.changes !== 1) throw refuse('绑定已超时，请重新登录')
+}
+
+export function hasBindingGrant(
+  ctx: SandboxContext,
+  memberId: number,
+  kind: 'wechat' | 'mobile',
+): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM bind_grants WHERE member_id = ? AND kind = ? AND expires_at > ?')
+      .get(memberId, kind, ctx.now()) !== undefined
+  )
+}
+
+export function touchMember(ctx: SandboxContext, id: number): void {
+  ctx.db.prepare('UPDATE members SET updated_at = ? WHERE id = ?').run(ctx.now(), id)
+}
+
+/** The member part of the login answer. */
+export function loginMember(ctx: SandboxContext, m: MemberRow) {
+  return {
+    id: m.id,
+    nickname: m.nickname,
+    mobile: m.mobile ?? '',
+    memberAuthInfo_status: hasWechat(ctx, m.id) ? 1 : 0,
+    mobile_status: m.mobile ? 1 : 0,
+  }
+}
+
+export function yuan(cents: number): string {
+  return (cents / 100).toFixed(2)
+}

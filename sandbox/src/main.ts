@@ -1,0 +1,24 @@
+import { serve } from '@hono/node-server'
+import { createSandbox } from './app'
+import { loadSettings } from './core/settings'
+
+// npx tsx sandbox/src/main.ts [--reset]
+const settings = loadSettings()
+const reset = process.argv.slice(2).includes('--reset')
+const sandbox = createSandbox({ ...settings, reset })
+
+const server = serve(
+  { fetch: sandbox.app.fetch, port: settings.port, hostname: settings.host },
+  (info) => {
+    const host = info.family === 'IPv6' ? `[${info.address}]` : settings.host
+    console.log(`Quvella sandbox at http://${host}:${info.port}`)
+  },
+)
+
+function stop(): void {
+  server.close()
+  sandbox.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
