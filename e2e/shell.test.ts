@@ -12,9 +12,14 @@ after(async () => {
   await sb.stop()
 })
 
-// The title of the page on screen (only the top page is displayed).
-async function title(page: Page): Promise<string> {
-  return (await page.locator('.q-page:visible .q-navbar__title').last().textContent()) ?? ''
+// Waits until exactly one page is drawn (no page sliding) and it bears this title.
+async function showsTitle(page: Page, text: string) {
+  await page.waitForFunction((t) => {
+    const drawn = [...document.querySelectorAll<HTMLElement>('.q-navbar__title')].filter(
+      (e) => e.offsetParent !== null,
+    )
+    return drawn.length === 1 && drawn[0].textContent === t
+  }, text)
 }
 
 async function jump(page: Page, url: string) {
@@ -29,40 +34,38 @@ async function jump(page: Page, url: string) {
 test('opens at the home tab, switches tabs, pushes and goes back', async () => {
   const { page, context } = await openPhone(sb.origin)
   await page.waitForSelector('.q-tabbar')
-  assert.equal(await title(page), '首页')
+  await showsTitle(page, '首页')
   assert.match(page.url(), /#\/pages\/index\/index$/)
 
   await page.getByRole('tab', { name: '订单' }).tap()
-  assert.equal(await title(page), '订单')
+  await showsTitle(page, '订单')
   await page.getByRole('tab', { name: '我的' }).tap()
-  assert.equal(await title(page), '我的')
+  await showsTitle(page, '我的')
   assert.match(page.url(), /#\/pages\/my\/my$/)
 
   await jump(page, '/my/balance/balance?from=test')
   await page.waitForFunction(() => location.hash.includes('/my/balance/balance'))
-  assert.equal(await title(page), '账户余额')
+  await showsTitle(page, '账户余额')
   assert.equal(await page.locator('.q-tabbar').count(), 0)
   assert.equal(await page.locator('.q-page:visible .q-navbar__back').count(), 1)
 
   await page.goBack()
   await page.waitForFunction(() => location.hash === '#/pages/my/my')
-  assert.equal(await title(page), '我的')
+  await showsTitle(page, '我的')
   await page.waitForSelector('.q-tabbar')
   await context.close()
 })
 
 test('a reload of a pushed page shows that page above the home tab', async () => {
   const { page, context } = await openPhone(sb.origin, '/my/balance/balance?id=5')
-  await page.waitForSelector('.q-navbar__title')
-  assert.equal(await title(page), '账户余额')
+  await showsTitle(page, '账户余额')
   await jump(page, '/my/coupon/coupon')
   await page.waitForFunction(() => location.hash.startsWith('#/my/coupon/coupon'))
   await page.reload()
-  await page.waitForSelector('.q-navbar__title')
-  assert.equal(await title(page), '优惠券')
+  await showsTitle(page, '优惠券')
   await page.locator('.q-page:visible .q-navbar__back').tap()
   await page.waitForFunction(() => location.hash === '#/pages/index/index')
-  assert.equal(await title(page), '首页')
+  await showsTitle(page, '首页')
   await context.close()
 })
 
@@ -71,6 +74,6 @@ test('an unknown route says so and leads back home', async () => {
   await page.getByText('页面不存在', { exact: true }).last().waitFor()
   await page.getByRole('button', { name: '返回首页' }).tap()
   await page.waitForFunction(() => location.hash === '#/pages/index/index')
-  assert.equal(await title(page), '首页')
+  await showsTitle(page, '首页')
   await context.close()
 })
