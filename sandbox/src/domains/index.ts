@@ -1,6 +1,7 @@
 import type { Domain } from '../core/context'
 import { account } from './account'
 import { files } from './files'
+import { map } from './map'
 import { notices } from './notices'
 import { site } from './site'
 
@@ -8,4 +9,4 @@ import { site } from './site'
  * Every domain of the sandbox, in the order their migrations and seeds run
  * (a domain comes after those whose tables it references). Add one line per domain.
  */
-export const domains: readonly Domain[] = [account, site, files, notices]
+export const domains: readonly Domain[] = [account, site, files, notices, map]
