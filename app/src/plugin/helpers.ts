@@ -1,0 +1,167 @@
+// Small operations every screen may call: clipboard, toasts, the app's date-time text,
+// money arithmetic, picking one picture and the two payment services.
+import { plainToast } from '@/api/http'
+import { getClipboardData, setClipboardData } from '@/platform/phone'
+import { chooseImage, readAsDataUrl } from '@/platform/pictures'
+import { requestPayment, type PayProvider, type PayResult } from '@/platform/payment'
+
+/** Puts the text on the clipboard, then says so once it can be read back. */
+export function copyText(text: string): void {
+  setClipboardData(text)
+    .then(() => getClipboardData())
+    .then(() => plainToast('复制成功'))
+    .catch(() => {
+      /* a refused clipboard shows nothing */
+    })
+}
+
+/** A plain text toast for the standard duration. */
+export function $toast(text: string): void {
+  plainToast(String(text ?? ''))
+}
+
+// ---- timetrans -------------------------------------------------------------
+
+export type Moment = Date | number | string | null | undefined
+
+const TEXT_DATE = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+function fromText(text: string): Date | null {
+  const t = text.trim()
+  // Servers often send epoch counts as text; read them as the numbers they are.
+  if (/^\d{13}$/.test(t)) return new Date(Number(t))
+  if (/^\d{10}$/.test(t)) return new Date(Number(t) * 1000)
+  const m = TEXT_DATE.exec(t)
+  if (m) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
+  }
+  const ms = Date.parse(t)
+  return Number.isNaN(ms) ? null : new Date(ms)
+}
+
+function momentOf(v: Moment): Date {
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? new Date() : v
+  if (typeof v === 'number') {
+    const digits = String(v)
+    if (/^\d{13}$/.test(digits)) return new Date(v)
+    if (/^\d{10}$/.test(digits)) return new Date(v * 1000)
+    return new Date()
+  }
+  if (typeof v === 'string' && v !== '') {
+    const d = fromText(v)
+    if (d && !Number.isNaN(d.getTime())) return d
+  }
+  return new Date()
+}
+
+const two = (n: number) => (n < 10 ? '0' : '') + n
+
+/** YYYY-MM-DD HH:MM:SS in local time; no argument, or one it cannot read, is now. */
+export function timetrans(moment?: Moment): string {
+  const d = momentOf(moment)
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  )
+}
+
+// ---- money -------------------------------------------------------------------
+
+function decimals(n: number): number {
+  const s = String(n)
+  if (s.includes('e') || s.includes('E')) return 0
+  const i = s.indexOf('.')
+  return i < 0 ? 0 : s.length - i - 1
+}
+
+/** a + b without the errors of binary fractions. */
+export function accAdd(a: number, b: number): number {
+  const x = Number(a)
+  const y = Number(b)
+  const m = 10 ** Math.max(decimals(x), decimals(y))
+  return Math.round(x * m + y * m) / m
+}
+
+/** a − b without the errors of binary fractions. */
+export function accSub(a: number, b: number): number {
+  const x = Number(a)
+  const y = Number(b)
+  const d = Math.max(decimals(x), decimals(y))
+  const m = 10 ** d
+  return Number((Math.round(x * m - y * m) / m).toFixed(d))
+}
+
+// ---- one picture ---------------------------------------------------------------
+
+export const MAX_PHOTO_BYTES = 2097152
+
+/** Fixes the media type a phone's encoder writes for JPEG pictures. */
+export function fixDataUrl(dataUrl: string): string {
+  const bad = 'data:image/jepg;base64'
+  return dataUrl.startsWith(bad) ? 'data:image/jpg;base64' + dataUrl.slice(bad.length) : dataUrl
+}
+
+/** Lets the customer pick one picture; the completion gets its data URL and local path. */
+export function onUploadPhoto(completion: (dataUrl: string, filePath: string) => void): void {
+  void (async () => {
+    const [picked] = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+    if (!picked) return
+    if (picked.size > MAX_PHOTO_BYTES) {
+      plainToast('请选择小于2M的图片')
+      return
+    }
+    let dataUrl: string
+    try {
+      dataUrl = await readAsDataUrl(picked.path)
+    } catch {
+      return
+    }
+    completion(fixDataUrl(dataUrl), picked.path)
+  })()
+}
+
+// ---- payments --------------------------------------------------------------------
+
+export type { PayResult } from '@/platform/payment'
+/** Success: (result, undefined); failure: (undefined, error with `errMsg`). */
+export type PayCompletion = (result: PayResult | undefined, error?: PayResult) => void
+
+/** The mini-program's payment parameters. */
+export interface AppletPayParams {
+  timestamp: string | number
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+function pay(provider: PayProvider, orderInfo: string, completion: PayCompletion): void {
+  requestPayment({ provider, orderInfo }).then(
+    (r) => completion(r, undefined),
+    (e: PayResult) => completion(undefined, e),
+  )
+}
+
+/** Alipay, with the order information text exactly as the server gave it. */
+export function onAliPay(orderInfo: string, completion: PayCompletion): void {
+  pay('alipay', typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo), completion)
+}
+
+/** WeChat Pay in the app, with the server's payment record written out as JSON. */
+export function onWeChatPay(record: unknown, completion: PayCompletion): void {
+  pay('wxpay', JSON.stringify(record ?? {}), completion)
+}
+
+/** WeChat Pay inside the mini-program, with the parameters under WeChat's names. */
+export function onWeChatAppletPay(params: AppletPayParams, completion: PayCompletion): void {
+  const p = params ?? ({} as AppletPayParams)
+  const request = {
+    timeStamp: String(p.timestamp ?? ''),
+    nonceStr: p.nonceStr,
+    package: p.package,
+    signType: p.signType,
+    paySign: p.paySign,
+  }
+  pay('wxpay', JSON.stringify(request), completion)
+}
