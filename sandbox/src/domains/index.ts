@@ -3,10 +3,11 @@ import { account } from './account'
 import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
+import { shops } from './shops'
 import { site } from './site'
 
 /**
  * Every domain of the sandbox, in the order their migrations and seeds run
  * (a domain comes after those whose tables it references). Add one line per domain.
  */
-export const domains: readonly Domain[] = [account, site, files, notices, map]
+export const domains: readonly Domain[] = [account, site, files, notices, map, shops]

@@ -196,8 +196,9 @@ export function seedShops(ctx: SandboxContext): void {
 /** Grants the new-user coupon once; true when this call granted it. */
 export function grantNewUserCoupon(ctx: SandboxContext, memberId: number): boolean {
   const now = ctx.now()
-  const end = new Date(now + NEW_USER_COUPON.validDays * 24 * 3600 * 1000)
-  const endTime = `${end.getFullYear()}-${pad(end.getMonth() + 1, 2)}-${pad(end.getDate(), 2)}`
+  // The last day of use, as a date in China (UTC+8).
+  const end = new Date(now + 8 * 3600 * 1000 + NEW_USER_COUPON.validDays * 24 * 3600 * 1000)
+  const endTime = `${end.getUTCFullYear()}-${pad(end.getUTCMonth() + 1, 2)}-${pad(end.getUTCDate(), 2)}`
   const r = ctx.db
     .prepare(
       `INSERT INTO new_user_coupons (member_id, money_cents, at_least_cents, coupon_title, end_time, granted_at)
