@@ -1,0 +1,619 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO } from '../src/domains/account/seed'
+import { form, login, newMember, smsCode, testSandbox, type TestSandbox } from './helpers'
+
+interface LoginAnswer {
+  access_token: string
+  member: { id: number; memberAuthInfo_status: number; mobile_status: number }
+}
+
+let sb: TestSandbox
+beforeEach(() => {
+  sb = testSandbox()
+})
+afterEach(() => sb.dispose())
+
+const sendCode = (mobile: string, usage = 'register') =>
+  sb.post('/api/v1/site/sms-code', { mobile, usage })
+
+const register = (fields: Record<string, string>) =>
+  sb.post<LoginAnswer>('/api/v1/site/register', { group: 'app', level: '1', ...fields })
+
+const authorize = (openid?: string) =>
+  sb.json<{ access_token: string; openid: string }>(
+    '/sandbox/wechat/authorize',
+    form(openid ? { openid } : {}),
+  )
+
+describe('SMS codes', () => {
+  it('puts a 6-digit code in the outbox and allows one per mobile per 60 seconds', async () => {
+    expect(await sendCode('13912345678')).toMatchObject({ code: 200 })
+    const box = await sb.json<
+      { mobile: string; code: string; usage: string; created_at: string }[]
+    >('/sandbox/sms?mobile=13912345678')
+    expect(box).toEqual([
+      {
+        mobile: '13912345678',
+        code: expect.stringMatching(/^\d{6}$/),
+        usage: 'register',
+        created_at: expect.any(String),
+      },
+    ])
+    sb.advance(59_000)
+    expect(await sendCode('13912345678')).toEqual({
+      code: 422,
+      message: '发送过于频繁，请1秒后再试',
+      data: null,
+    })
+    sb.advance(1_000)
+    expect(await sendCode('13912345678')).toMatchObject({ code: 200 })
+    const again = await sb.json<{ code: string }[]>('/sandbox/sms?mobile=13912345678')
+    expect(again).toHaveLength(2)
+  })
+
+  it.each([
+    [{ mobile: '', usage: 'register' }, '请输入手机号'],
+    [{ mobile: '1380000000', usage: 'register' }, '请输入正确的手机号'],
+    [{ mobile: '23912345678', usage: 'register' }, '请输入正确的手机号'],
+    [{ mobile: '13912345678', usage: 'login' }, '验证码用途不正确'],
+    [{ mobile: DEMO.withWechat.mobile, usage: 'register' }, '该手机号已注册'],
+    [{ mobile: '13912345678', usage: 'up-pwd' }, '该手机号未注册'],
+  ])('refuses %j with "%s"', async (fields, message) => {
+    expect(await sb.post('/api/v1/site/sms-code', fields)).toEqual({
+      code: 422,
+      message,
+      data: null,
+    })
+  })
+})
+
+describe('registration', () => {
+  const mobile = '13912340001'
+
+  it('creates an account with a default nickname that must bind WeChat before it has a session', async () => {
+    await sendCode(mobile)
+    const code = await smsCode(sb, mobile)
+    const r = await register({
+      mobile,
+      code,
+      password: 'secret123',
+      password_repetition: 'secret123',
+    })
+    expect(r.code).toBe(200)
+    expect(r.data.member).toMatchObject({ memberAuthInfo_status: 0, mobile_status: 1 })
+    // The code is used up and the mobile taken.
+    const twice = await register({
+      mobile,
+      code,
+      password: 'secret123',
+      password_repetition: 'secret123',
+    })
+    expect(twice).toMatchObject({ code: 422, message: '该手机号已注册' })
+
+    const wx = await authorize()
+    const bound = await sb.post<LoginAnswer>('/api/v1/site/bind-wechat', {
+      member_id: String(r.data.member.id),
+      access_token: wx.access_token,
+      openid: wx.openid,
+    })
+    expect(bound.code).toBe(200)
+    const me = await sb.post<Record<string, unknown>>(
+      '/api/v1/member/consumer-mine/user-mine',
+      {},
+      bound.data.access_token,
+    )
+    expect(me.data).toMatchObject({ nickname: '用户0001', mobile, memberAuthInfo_status: 1 })
+    // From now on the password sign-in gives a session at once.
+    const again = await sb.post<LoginAnswer>('/api/v1/site/login', {
+      username: mobile,
+      password: 'secret123',
+    })
+    expect(again.data.access_token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.each([
+    [{ code: '123456', password: 'secret123', password_repetition: 'secret123' }, '请输入手机号'],
+    [{ mobile, password: 'secret123', password_repetition: 'secret123' }, '请输入验证码'],
+    [{ mobile, code: '123456', password_repetition: 'secret123' }, '请输入密码'],
+    [
+      { mobile, code: '123456', password: '12345', password_repetition: '12345' },
+      '密码长度应为6-20位',
+    ],
+    [{ mobile, code: '123456', password: 'secret123' }, '请再次输入密码'],
+    [
+      { mobile, code: '123456', password: 'secret123', password_repetition: 'secret124' },
+      '两次输入的密码不一致',
+    ],
+  ])('refuses %j with "%s"', async (fields, message) => {
+    expect(await register(fields)).toEqual({ code: 422, message, data: null })
+  })
+
+  it('refuses a wrong, an expired and an over-guessed code', async () => {
+    const fields = { mobile, password: 'secret123', password_repetition: 'secret123' }
+    expect(await register({ ...fields, code: '123456' })).toMatchObject({
+      message: '验证码错误，请重新获取',
+    })
+    await sendCode(mobile)
+    const code = await smsCode(sb, mobile)
+    const wrong = code === '000000' ? '000001' : '000000'
+    expect(await register({ ...fields, code: wrong })).toMatchObject({
+      code: 422,
+      message: '验证码错误',
+    })
+    sb.advance(5 * 60_000)
+    expect(await register({ ...fields, code })).toMatchObject({
+      message: '验证码已过期，请重新获取',
+    })
+
+    await sendCode(mobile)
+    const fresh = await smsCode(sb, mobile)
+    const miss = fresh === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 5; i++) await register({ ...fields, code: miss })
+    // After five wrong guesses even the right code no longer works.
+    expect(await register({ ...fields, code: fresh })).toMatchObject({
+      message: '验证码错误次数过多，请重新获取',
+    })
+  })
+})
+
+describe('password login', () => {
+  it('gives a session to an account with WeChat bound, only a binding grant to one without', async () => {
+    const a = await sb.post<LoginAnswer>('/api/v1/site/login', {
+      username: DEMO.withWechat.mobile,
+      password: DEMO.withWechat.password,
+      group: 'app',
+      level: '1',
+      cid: 'abc123',
+    })
+    expect(a.data.access_token).toMatch(/^[0-9a-f]{64}$/)
+    expect(a.data.member).toMatchObject({ id: 1, memberAuthInfo_status: 1, mobile_status: 1 })
+    // Only a hash of the token is stored.
+    const stored = sb.ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    expect(stored).not.toContain(a.data.access_token)
+
+    const b = await sb.post<LoginAnswer>('/api/v1/site/login', {
+      username: DEMO.withoutWechat.mobile,
+      password: DEMO.withoutWechat.password,
+    })
+    expect(b.data).toMatchObject({ access_token: '', member: { id: 2, memberAuthInfo_status: 0 } })
+    const wx = await authorize()
+    const bound = await sb.post<LoginAnswer>('/api/v1/site/bind-wechat', {
+      member_id: '2',
+      access_token: wx.access_token,
+      openid: wx.openid,
+    })
+    expect(bound.data.access_token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.each([
+    [{ username: '', password: 'x' }, '请输入手机号'],
+    [{ username: DEMO.withWechat.mobile, password: '' }, '请输入密码'],
+    [{ username: DEMO.withWechat.mobile, password: 'quvella124' }, '手机号或密码错误'],
+    [{ username: '13999999999', password: 'quvella123' }, '手机号或密码错误'],
+  ])('refuses %j with "%s"', async (fields, message) => {
+    expect(await sb.post('/api/v1/site/login', fields)).toEqual({ code: 422, message, data: null })
+  })
+})
+
+describe('WeChat binding', () => {
+  it('refuses to bind an account that did not just sign in with its password', async () => {
+    const wx = await authorize()
+    const hijack = await sb.post('/api/v1/site/bind-wechat', {
+      member_id: '2',
+      access_token: wx.access_token,
+      openid: wx.openid,
+    })
+    expect(hijack).toMatchObject({ code: 422, message: '绑定已超时，请重新登录' })
+
+    await sb.post('/api/v1/site/login', {
+      username: DEMO.withoutWechat.mobile,
+      password: DEMO.withoutWechat.password,
+    })
+    sb.advance(16 * 60_000)
+    const wx2 = await authorize()
+    const late = await sb.post('/api/v1/site/bind-wechat', {
+      member_id: '2',
+      access_token: wx2.access_token,
+      openid: wx2.openid,
+    })
+    expect(late).toMatchObject({ code: 422, message: '绑定已超时，请重新登录' })
+  })
+
+  it('refuses forged tokens, a WeChat bound elsewhere and an account bound already', async () => {
+    await sb.post('/api/v1/site/login', {
+      username: DEMO.withoutWechat.mobile,
+      password: DEMO.withoutWechat.password,
+    })
+    const wx = await authorize()
+    const forged = await sb.post('/api/v1/site/bind-wechat', {
+      member_id: '2',
+      access_token: wx.access_token + 'x',
+      openid: wx.openid,
+    })
+    expect(forged).toMatchObject({ code: 422, message: '微信授权已失效，请重新授权' })
+    const other = await authorize()
+    const mixed = await sb.post('/api/v1/site/bind-wechat', {
+      member_id: '2',
+      access_token: wx.access_token,
+      openid: other.openid,
+    })
+    expect(mixed).toMatchObject({ code: 422, message: '微信授权已失效，请重新授权' })
+    const taken = await authorize(DEMO.boundOpenid)
+    const elsewhere = await sb.post('/api/v1/site/bind-wechat', {
+      member_id: '2',
+      access_token: taken.access_token,
+      openid: taken.openid,
+    })
+    expect(elsewhere).toMatchObject({ code: 422, message: '该微信已绑定其他账号' })
+  })
+})
+
+describe('WeChat login and mobile binding', () => {
+  it('signs in a bound identity, and sends a new identity to mobile binding before any session', async () => {
+    const known = await authorize(DEMO.boundOpenid)
+    const a = await sb.post<LoginAnswer>('/api/v1/site/wechat-login', { ...known, cid: 'cid1' })
+    expect(a.data).toMatchObject({ member: { id: 1, mobile_status: 1 } })
+    expect(a.data.access_token).toMatch(/^[0-9a-f]{64}$/)
+
+    const fresh = await authorize(DEMO.freeOpenid)
+    const b = await sb.post<LoginAnswer>('/api/v1/site/wechat-login', { ...fresh, cid: 'cid1' })
+    expect(b.data).toMatchObject({
+      access_token: '',
+      member: { memberAuthInfo_status: 1, mobile_status: 0 },
+    })
+    const memberId = String(b.data.member.id)
+
+    const mobile = '13912340002'
+    expect(
+      await sb.post('/api/v1/site/bind-mobile', { member_id: memberId, mobile, code: '' }),
+    ).toMatchObject({
+      message: '请输入验证码',
+    })
+    await sendCode(mobile)
+    const code = await smsCode(sb, mobile)
+    // Another account cannot take the grant of this sign-in.
+    expect(
+      await sb.post('/api/v1/site/bind-mobile', { member_id: '2', mobile, code }),
+    ).toMatchObject({ code: 422 })
+    const bound = await sb.post<LoginAnswer>('/api/v1/site/bind-mobile', {
+      member_id: memberId,
+      mobile,
+      code,
+    })
+    expect(bound.code).toBe(200)
+    const me = await sb.post<{ nickname: string; mobile: string }>(
+      '/api/v1/member/consumer-mine/user-mine',
+      {},
+      bound.data.access_token,
+    )
+    expect(me.data).toMatchObject({ nickname: '陈思远', mobile })
+    // Signing in with the same WeChat now gives a session at once.
+    const again = await sb.post<LoginAnswer>(
+      '/api/v1/site/wechat-login',
+      await authorize(DEMO.freeOpenid),
+    )
+    expect(again.data.member).toMatchObject({ id: Number(memberId), mobile_status: 1 })
+    expect(again.data.access_token).not.toBe('')
+  })
+})
+
+describe('mini-program sign-in', () => {
+  interface Profile {
+    userInfo: { nickName: string; avatarUrl: string }
+    rawData: string
+    signature: string
+    encryptedData: string
+    iv: string
+  }
+  interface SessionAnswer {
+    session_key: string
+    auth_key: string
+    openid: string
+    unionid: string
+  }
+
+  async function start() {
+    const { code } = await sb.json<{ code: string }>('/sandbox/wechat/code', form({}))
+    const profile = await sb.json<Profile>('/sandbox/wechat/profile', form({ code }))
+    const session = await sb.get<SessionAnswer>('/api/v1/mini-program/session-key', { code })
+    expect(session.code).toBe(200)
+    const decodeFields = {
+      pid: '0',
+      signature: profile.signature,
+      encryptedData: profile.encryptedData,
+      rawData: profile.rawData,
+      iv: profile.iv,
+      auth_key: session.data.auth_key,
+      openId: session.data.openid,
+      unionId: session.data.unionid,
+    }
+    return { code, profile, session: session.data, decodeFields }
+  }
+
+  it('decodes a genuine profile, then binds the authorised phone number to the signed-in member', async () => {
+    const { code, profile, session, decodeFields } = await start()
+    // A login code is single use.
+    expect(await sb.get('/api/v1/mini-program/session-key', { code })).toMatchObject({ code: 422 })
+    const signedIn = await sb.post<LoginAnswer>('/api/v1/mini-program/decode', decodeFields)
+    expect(signedIn.data.member.mobile_status).toBe(0)
+    const token = signedIn.data.access_token
+    const me = await sb.post<{ nickname: string; head_portrait: string }>(
+      '/api/v1/member/consumer-mine/user-mine',
+      {},
+      token,
+    )
+    expect(me.data.nickname).toBe(profile.userInfo.nickName)
+    expect(me.data.head_portrait).toBe(profile.userInfo.avatarUrl)
+
+    const phone = await sb.json<{ encryptedData: string; iv: string }>(
+      '/sandbox/wechat/phone',
+      form({ mobile: '13912340003' }),
+    )
+    const bindPhone = { se_key: session.session_key, ...phone }
+    expect(await sb.post('/api/v1/mini-program/bind-phone', bindPhone)).toMatchObject({ code: 401 })
+    expect(await sb.post('/api/v1/mini-program/bind-phone', bindPhone, token)).toMatchObject({
+      code: 200,
+    })
+    const after = await sb.post<{ mobile: string }>(
+      '/api/v1/member/consumer-mine/user-mine',
+      {},
+      token,
+    )
+    expect(after.data.mobile).toBe('13912340003')
+
+    const taken = await sb.json<{ encryptedData: string; iv: string }>(
+      '/sandbox/wechat/phone',
+      form({ mobile: DEMO.withWechat.mobile }),
+    )
+    expect(
+      await sb.post(
+        '/api/v1/mini-program/bind-phone',
+        { se_key: session.session_key, ...taken },
+        token,
+      ),
+    ).toMatchObject({
+      code: 422,
+      message: '该手机号已绑定其他账号',
+    })
+  })
+
+  it('refuses altered or made-up hand-overs', async () => {
+    const { decodeFields, session } = await start()
+    const flip = (s: string) => (s[0] === 'A' ? 'B' : 'A') + s.slice(1)
+    const cases: Record<string, string>[] = [
+      {
+        ...decodeFields,
+        rawData: decodeFields.rawData.replace(/"nickName":"[^"]*"/, '"nickName":"管理员"'),
+      },
+      { ...decodeFields, signature: '0'.repeat(40) },
+      { ...decodeFields, encryptedData: flip(decodeFields.encryptedData) },
+      { ...decodeFields, openId: DEMO.boundOpenid },
+      { ...decodeFields, auth_key: 'made-up' },
+    ]
+    for (const fields of cases) {
+      expect((await sb.post('/api/v1/mini-program/decode', fields)).code).toBe(422)
+    }
+    const token = await login(sb)
+    const made = {
+      se_key: session.session_key,
+      encryptedData: Buffer.from('{"purePhoneNumber":"13912340004"}').toString('base64'),
+      iv: 'AAAAAAAAAAAAAAAA',
+    }
+    expect(await sb.post('/api/v1/mini-program/bind-phone', made, token)).toMatchObject({
+      code: 422,
+      message: '微信手机号校验失败',
+    })
+    expect(
+      sb.ctx.db.prepare("SELECT COUNT(*) FROM members WHERE mobile = '13912340004'").pluck().get(),
+    ).toBe(0)
+  })
+})
+
+describe('password reset', () => {
+  it('sets the new password and ends the sessions of the old one', async () => {
+    const old = await login(sb)
+    const mobile = DEMO.withWechat.mobile
+    expect(await sendCode(mobile, 'up-pwd')).toMatchObject({ code: 200 })
+    const code = await smsCode(sb, mobile)
+    const wrongUsage = await sb.post('/api/v1/site/up-pwd', {
+      mobile,
+      code: '111111',
+      password: 'newpass1',
+      password_repetition: 'newpass1',
+    })
+    expect(wrongUsage.code).toBe(422)
+    const r = await sb.post('/api/v1/site/up-pwd', {
+      mobile,
+      code,
+      password: 'newpass1',
+      password_repetition: 'newpass1',
+      group: 'app',
+      level: '1',
+    })
+    expect(r).toMatchObject({ code: 200, message: '修改成功' })
+    expect(await sb.post('/api/v1/member/consumer-mine/user-mine', {}, old)).toMatchObject({
+      code: 401,
+      message: '请先登录',
+    })
+    expect(
+      (await sb.post('/api/v1/site/login', { username: mobile, password: 'quvella123' })).code,
+    ).toBe(422)
+    expect(await login(sb, mobile, 'newpass1')).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('user record and profile', () => {
+  it('answers the full record with full picture addresses, and 401 without a valid token', async () => {
+    const token = await login(sb)
+    const me = await sb.post('/api/v1/member/consumer-mine/user-mine', {}, token)
+    expect(me).toEqual({
+      code: 200,
+      message: '操作成功',
+      data: expect.objectContaining({
+        nickname: '张晓明',
+        head_portrait: 'http://sandbox.test/assets/seed/avatars/avatar-1.png',
+        mobile: '13800000001',
+        user_money: '128.50',
+        user_coupon_count: expect.any(Number),
+        user_collect_count: expect.any(Number),
+        customer_service_phone: sb.ctx.settings.customerServicePhone,
+        gender: 1,
+        birthday: '1992-06-18',
+        hobby: '美食、骑行、摄影',
+      }),
+    })
+    for (const bad of [undefined, '', 'f'.repeat(64), token.slice(1)]) {
+      expect(await sb.post('/api/v1/member/consumer-mine/user-mine', {}, bad)).toEqual({
+        code: 401,
+        message: '请先登录',
+        data: null,
+      })
+    }
+    sb.advance(31 * 24 * 3600 * 1000)
+    expect((await sb.post('/api/v1/member/consumer-mine/user-mine', {}, token)).code).toBe(401)
+  })
+
+  it('revokes every session of a member through the helper', async () => {
+    const t1 = await login(sb)
+    const t2 = await login(sb)
+    const r = await sb.json<{ revoked: number }>(
+      '/sandbox/tokens/revoke',
+      form({ mobile: DEMO.withWechat.mobile }),
+    )
+    expect(r.revoked).toBe(2)
+    for (const t of [t1, t2])
+      expect((await sb.post('/api/v1/member/consumer-mine/user-mine', {}, t)).code).toBe(401)
+  })
+
+  const edits: [string, Record<string, string>, Record<string, unknown>][] = [
+    ['modify-nickname', { nickname: '晓明同学' }, { nickname: '晓明同学' }],
+    ['modify-gender', { gender: '0' }, { gender: 0 }],
+    ['modify-gender', { gender: '2' }, { gender: 2 }],
+    ['modify-birthday', { birthday: '2000-02-29' }, { birthday: '2000-02-29' }],
+    ['modify-hobby', { hobby: '爬山、看电影' }, { hobby: '爬山、看电影' }],
+    [
+      'modify-avatar',
+      { head_portrait: 'http://other.origin:5173/assets/seed/avatars/avatar-3.png' },
+      { head_portrait: 'http://sandbox.test/assets/seed/avatars/avatar-3.png' },
+    ],
+  ]
+  it.each(edits)('%s %j changes only the caller’s record', async (op, fields, expected) => {
+    const a = await login(sb)
+    const b = await newMember(sb, '13912340005')
+    const before = await sb.post('/api/v1/member/consumer-mine/user-mine', {}, b)
+    expect(await sb.post(`/api/v1/member/consumer-mine/${op}`, fields, a)).toMatchObject({
+      code: 200,
+    })
+    const mine = await sb.post('/api/v1/member/consumer-mine/user-mine', {}, a)
+    expect(mine.data).toMatchObject(expected)
+    expect(await sb.post('/api/v1/member/consumer-mine/user-mine', {}, b)).toEqual(before)
+  })
+
+  const refusals: [string, Record<string, string>, string][] = [
+    ['modify-nickname', { nickname: ' ' }, '请输入昵称'],
+    ['modify-nickname', { nickname: '长'.repeat(21) }, '昵称不能超过20个字'],
+    ['modify-gender', { gender: '3' }, '请选择性别'],
+    ['modify-gender', { gender: '' }, '请选择性别'],
+    ['modify-birthday', { birthday: '2001-02-29' }, '请选择正确的生日'],
+    ['modify-birthday', { birthday: '2030-01-01' }, '请选择正确的生日'],
+    ['modify-birthday', { birthday: '1990/01/01' }, '请选择正确的生日'],
+    ['modify-hobby', { hobby: '' }, '请输入兴趣爱好'],
+    [
+      'modify-avatar',
+      { head_portrait: 'https://evil.example/track.png' },
+      '头像地址无效，请重新上传',
+    ],
+    [
+      'modify-avatar',
+      { head_portrait: 'http://sandbox.test/assets/../data/sandbox.db' },
+      '头像地址无效，请重新上传',
+    ],
+  ]
+  it.each(refusals)('%s refuses %j with "%s"', async (op, fields, message) => {
+    const token = await login(sb)
+    expect(await sb.post(`/api/v1/member/consumer-mine/${op}`, fields, token)).toEqual({
+      code: 422,
+      message,
+      data: null,
+    })
+    expect(await sb.post(`/api/v1/member/consumer-mine/${op}`, fields)).toMatchObject({ code: 401 })
+  })
+
+  it('deletes the account with its data, leaving other members alone', async () => {
+    const token = await newMember(sb, '13912340006')
+    const other = await login(sb)
+    expect(await sb.post('/api/v1/member/consumer-mine/log-off', {}, token)).toMatchObject({
+      code: 200,
+      message: '注销成功',
+    })
+    expect((await sb.post('/api/v1/member/consumer-mine/user-mine', {}, token)).code).toBe(401)
+    expect((await sb.post('/api/v1/member/consumer-mine/user-mine', {}, other)).code).toBe(200)
+    for (const table of ['sessions', 'member_wechat', 'bind_grants', 'notices', 'uploads']) {
+      const n = sb.ctx.db
+        .prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id NOT IN (SELECT id FROM members)`)
+        .pluck()
+        .get()
+      expect(n, table).toBe(0)
+    }
+    // The mobile is free again.
+    sb.advance(60_000)
+    expect(await sendCode('13912340006')).toMatchObject({ code: 200 })
+  })
+})
+
+describe('site operations', () => {
+  it('answers the red dot from the member’s unread notices, [0] without a token', async () => {
+    expect(await sb.post('/api/v1/member/consumer/new-notice')).toMatchObject({
+      code: 200,
+      data: [0],
+    })
+    expect(await sb.post('/api/v1/member/consumer/new-notice', {}, 'f'.repeat(64))).toMatchObject({
+      code: 200,
+      data: [0],
+    })
+    expect(await sb.post('/api/v1/member/consumer/new-notice', {}, await login(sb))).toMatchObject({
+      data: [1],
+    })
+    const other = await newMember(sb, '13912340007')
+    expect(await sb.post('/api/v1/member/consumer/new-notice', {}, other)).toMatchObject({
+      data: [0],
+    })
+  })
+
+  it('answers the pay switch and the update check', async () => {
+    expect(await sb.get('/api/v1/default/search')).toEqual({
+      code: 200,
+      message: '操作成功',
+      data: 1,
+    })
+    const check = (version_number: string) =>
+      sb.post<{ status: number; refresh_address: string }>('/api/v1/site/promotion', {
+        version_number,
+        type: '1',
+      })
+    expect((await check('1.8.3')).data).toMatchObject({
+      status: 1,
+      refresh_address: 'http://sandbox.test/sandbox/download/app/quvella-1.8.4.apk',
+    })
+    expect((await check('1.8.4')).data).toMatchObject({ status: 0, refresh_address: '' })
+    expect((await check('1.10.0')).data).toMatchObject({ status: 0 })
+    expect(await check('')).toMatchObject({ code: 422, message: '缺少版本号' })
+    const pkg = await sb.app.request('http://sandbox.test/sandbox/download/app/quvella-1.8.4.apk')
+    expect(await pkg.text()).toContain('QUVELLA-SANDBOX-PACKAGE')
+
+    const off = testSandbox({ paySwitch: false })
+    expect(await off.get('/api/v1/default/search')).toMatchObject({ data: 0 })
+    off.dispose()
+  })
+
+  it('serves the chat and download pages as fixed text', async () => {
+    for (const path of ['/sandbox/chat', '/sandbox/download/merchant', '/sandbox/download/rider']) {
+      const res = await sb.app.request(
+        'http://sandbox.test' + path + '?q=<script>alert(1)</script>',
+      )
+      expect(res.headers.get('content-type')).toContain('text/html')
+      expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+      expect(await res.text()).not.toContain('alert(1)')
+    }
+  })
+})

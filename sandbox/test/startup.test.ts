@@ -1,0 +1,113 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createSandbox, DB_FILE } from '../src/app'
+import { domains } from '../src/domains'
+import { login, ORIGIN, testSandbox, type TestSandbox } from './helpers'
+
+let sb: TestSandbox
+afterEach(() => sb?.dispose())
+
+describe('start-up on a fresh data folder', () => {
+  it('creates the folder, applies every migration and seeds the demo accounts', async () => {
+    sb = testSandbox()
+    const dataDir = join(sb.dir, 'data')
+    expect(existsSync(join(dataDir, DB_FILE))).toBe(true)
+    expect(existsSync(join(dataDir, 'uploads'))).toBe(true)
+    const applied = sb.ctx.db.prepare('SELECT id FROM _migrations ORDER BY id').pluck().all()
+    expect(applied).toEqual(domains.flatMap((d) => (d.migrations ?? []).map((m) => m.id)).sort())
+    const seeded = sb.ctx.db.prepare('SELECT domain FROM _seeds').pluck().all()
+    expect(seeded).toEqual(expect.arrayContaining(['account', 'notices']))
+    const mobiles = sb.ctx.db.prepare('SELECT mobile FROM members ORDER BY id').pluck().all()
+    expect(mobiles).toEqual(['13800000001', '13800000002'])
+    expect(await login(sb)).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('keeps the data on a second start and re-seeds only with reset', async () => {
+    sb = testSandbox()
+    sb.ctx.db
+      .prepare(
+        "INSERT INTO members (mobile, nickname, created_at, updated_at) VALUES ('13900000009', '路人', 0, 0)",
+      )
+      .run()
+    sb.close()
+    const dataDir = join(sb.dir, 'data')
+    const again = createSandbox({ dataDir, log: { info() {}, error() {} } })
+    expect(again.ctx.db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(3)
+    again.close()
+    const reset = createSandbox({ dataDir, reset: true, log: { info() {}, error() {} } })
+    expect(reset.ctx.db.prepare('SELECT mobile FROM members ORDER BY id').pluck().all()).toEqual([
+      '13800000001',
+      '13800000002',
+    ])
+    reset.close()
+    // dispose() closes again; better-sqlite3 allows that.
+  })
+})
+
+describe('serving', () => {
+  it('answers preflight for any origin with x-api-key allowed', async () => {
+    sb = testSandbox()
+    const res = await sb.app.request(ORIGIN + '/api/v1/site/login', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-api-key',
+      },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-api-key')
+  })
+
+  it('serves the built app, says how to build it when missing, and never leaves its folders', async () => {
+    sb = testSandbox()
+    const missing = await sb.app.request(ORIGIN + '/')
+    expect(missing.status).toBe(503)
+    expect(await missing.text()).toContain('npm run build')
+
+    const dist = join(sb.dir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quvella</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    writeFileSync(join(sb.dir, 'secret.txt'), 'not for the web')
+    sb.close()
+    const served = createSandbox({
+      dataDir: join(sb.dir, 'data'),
+      appDist: dist,
+      log: { info() {}, error() {} },
+    })
+    const index = await served.app.request(ORIGIN + '/')
+    expect(index.headers.get('content-type')).toContain('text/html')
+    expect(await index.text()).toContain('Quvella')
+    // The bundler's own files share the /assets prefix with the pictures.
+    const js = await served.app.request(ORIGIN + '/assets/index-abc.js')
+    expect(js.headers.get('content-type')).toContain('javascript')
+    for (const path of [
+      '/..%2fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/assets/uploads/..%2f..%2f..%2fsecret.txt',
+    ]) {
+      expect((await served.app.request(ORIGIN + path)).status, path).toBe(404)
+    }
+    served.close()
+  })
+
+  it('answers unknown operations and unexpected failures with the envelope, logging no token', async () => {
+    sb = testSandbox()
+    expect(await sb.post('/api/v1/no/such-operation')).toMatchObject({ code: 404 })
+    const token = await login(sb)
+    sb.ctx.db.close()
+    const broken = await sb.post(
+      '/api/v1/member/consumer-mine/user-mine',
+      { password: 'quvella123' },
+      token,
+    )
+    expect(broken).toEqual({ code: 500, message: '服务器繁忙，请稍后再试', data: null })
+    const logged = sb.logs.join('\n')
+    expect(logged).toContain('/api/v1/member/consumer-mine/user-mine')
+    expect(logged).not.toContain(token)
+    expect(logged).not.toContain('quvella123')
+  })
+})
