@@ -30,6 +30,7 @@ function copyWithSelection(text: string): boolean {
   ta.style.opacity = '0'
   document.body.appendChild(ta)
   const active = document.activeElement as HTMLElement | null
+  ta.focus()
   ta.select()
   ta.setSelectionRange(0, text.length)
   let ok: boolean
@@ -47,7 +48,7 @@ function copyWithSelection(text: string): boolean {
 export async function setClipboardData(text: string): Promise<void> {
   const value = String(text)
   let done = false
-  if (window.isSecureContext && navigator.clipboard?.writeText) {
+  if (navigator.clipboard?.writeText) {
     try {
       await navigator.clipboard.writeText(value)
       done = true
