@@ -5,9 +5,52 @@ import { useStore, type Store } from '@/store'
 import { jumpTo, noPastTo, goBack } from '@/platform/navigator'
 import { systemInfo, rem, gImgUrl } from '@/shell/device'
 import type { SystemInfo } from '@/platform/device'
+import {
+  copyText,
+  $toast,
+  timetrans,
+  accAdd,
+  accSub,
+  onUploadPhoto,
+  onAliPay,
+  onWeChatPay,
+  onWeChatAppletPay,
+} from './helpers'
+import type * as Location from './location'
+
+// Location services pull in the map chooser and dialogs: fetched on first use, so the
+// first screen does not carry them. They answer through completions, so a deferred
+// start changes nothing for callers.
+const location = () => import('./location')
+const onReverseAddress: typeof Location.onReverseAddress = (cb) =>
+  void location().then((m) => m.onReverseAddress(cb))
+const onChooseLocation: typeof Location.onChooseLocation = (cb) =>
+  void location().then((m) => m.onChooseLocation(cb))
+const isAddressAuth: typeof Location.isAddressAuth = (cb) =>
+  void location().then((m) => m.isAddressAuth(cb))
+const isGeolocation: typeof Location.isGeolocation = () => location().then((m) => m.isGeolocation())
 
 // The global values and operations every template can name.
-const globals = { $api, $utils, jumpTo, noPastTo, goBack }
+const globals = {
+  $api,
+  $utils,
+  jumpTo,
+  noPastTo,
+  goBack,
+  copyText,
+  $toast,
+  timetrans,
+  accAdd,
+  accSub,
+  onUploadPhoto,
+  onAliPay,
+  onWeChatPay,
+  onWeChatAppletPay,
+  onReverseAddress,
+  onChooseLocation,
+  isAddressAuth,
+  isGeolocation,
+}
 
 export default {
   install(app: App) {

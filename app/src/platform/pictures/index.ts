@@ -1,6 +1,5 @@
 // Pictures: picking from the album or the camera, reading one as a data URL, full-screen
 // preview and saving. Picked files get a local path that the uploader can send.
-import { showImagePreview } from 'vant'
 import { fileAt, registerFile } from './registry'
 
 export { registerFile, fileAt, releaseFile } from './registry'
@@ -93,7 +92,10 @@ export async function readAsDataUrl(path: string): Promise<string> {
 export function previewImage(urls: string[], current: string | number = 0): void {
   if (!urls.length) return
   const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
-  showImagePreview({ images: urls, startPosition: start, closeable: true })
+  // The preview is fetched on first use; it has no place on the first screen.
+  void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([vant]) =>
+    vant.showImagePreview({ images: urls, startPosition: start, closeable: true }),
+  )
 }
 
 /** Saves a picture; on the web that is a download. */
