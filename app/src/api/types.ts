@@ -38,6 +38,51 @@ export interface UserRecord {
   [field: string]: unknown
 }
 
+/** A yes/no of the server: 1 or "1" (or true) means yes; 0, "0", empty or absent means no. */
+export type ServerFlag = number | string | boolean | null | undefined
+
+/** The member part of a login answer. */
+export interface LoginMember {
+  id: number | string
+  /** WeChat bound to the account (read after password login). */
+  memberAuthInfo_status?: ServerFlag
+  /** A mobile number bound to the account (read after WeChat login). */
+  mobile_status?: ServerFlag
+  [field: string]: unknown
+}
+
+/** `data` of `getLogin`, `getAppAuthLogin` and `getMiniWeChatUserInfo`. */
+export interface LoginAnswer {
+  /** The session token; empty when the account must bind WeChat or a mobile first. */
+  access_token?: string
+  member: LoginMember
+}
+
+/** `data` of `getRegister`. */
+export interface RegisterAnswer {
+  member: LoginMember
+}
+
+/** `data` of `getBindWechat` and `getBindMobile`. */
+export interface BindAnswer {
+  access_token: string
+  [field: string]: unknown
+}
+
+/** `data` of `getMiniWeChatLogin`. */
+export interface MiniSessionAnswer {
+  session_key: string
+  auth_key: string
+  openid: string
+  unionid: string
+}
+
+/** `data` of `getSearch`: 1 (number or text) switches WeChat login and payment on. */
+export type SearchSwitch = number | string
+
+/** `data` of `getRedDot`: the first item is 1 while the member has unread notices. */
+export type RedDotAnswer = (number | string)[]
+
 // ---- Network core --------------------------------------------------------
 
 /** The file part of a multipart upload: the picked file's local path and its field name. */
