@@ -8,7 +8,11 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+        // Component tests do not load styles (css: false), so Vant's style imports are left out.
+        plugins: [
+          vue(),
+          Components({ resolvers: [VantResolver({ importStyle: false })], dts: false, dirs: [] }),
+        ],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'app',
