@@ -266,6 +266,7 @@ export async function download(
   loading = false,
 ): Promise<DownloadResult | undefined> {
   if (!isFullAddress(url)) {
+    loadingShown = false
     showSuccessToast('请使用网络路径的图片')
     return undefined
   }
