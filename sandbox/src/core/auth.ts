@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { MiddlewareHandler } from 'hono'
 import type { AppEnv, SandboxContext } from './context'
-import type { DB } from './db'
+import { sql, type DB } from './db'
 import { PLEASE_LOGIN, Refusal } from './envelope'
 
 /** A session lasts 30 days from sign-in. */
@@ -32,9 +32,10 @@ const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 
 export function memberForToken(db: DB, token: string | undefined, now: number): number | null {
   if (!token || !TOKEN_SHAPE.test(token)) return null
-  const row = db
-    .prepare('SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(hashToken(token), now) as { member_id: number } | undefined
+  const row = sql(db, 'SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
+    hashToken(token),
+    now,
+  ) as { member_id: number } | undefined
   return row ? row.member_id : null
 }
 

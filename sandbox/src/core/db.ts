@@ -57,3 +57,14 @@ export function runSeedOnce(db: DB, name: string, seed: () => void): boolean {
   })()
   return true
 }
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/** A prepared statement, prepared once per database and SQL text (hot paths). */
+export function sql(db: DB, text: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let s = cache.get(text)
+  if (!s) cache.set(text, (s = db.prepare(text)))
+  return s
+}

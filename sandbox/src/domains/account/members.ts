@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../../core/context'
+import { sql } from '../../core/db'
 import { refuse } from '../../core/envelope'
 
 export interface MemberRow {
@@ -21,36 +22,31 @@ const COLUMNS =
 
 export function memberById(ctx: SandboxContext, id: number): MemberRow | null {
   return (
-    (ctx.db.prepare(`SELECT ${COLUMNS} FROM members WHERE id = ?`).get(id) as
-      MemberRow | undefined) ?? null
+    (sql(ctx.db, `SELECT ${COLUMNS} FROM members WHERE id = ?`).get(id) as MemberRow | undefined) ??
+    null
   )
 }
 
 export function memberByMobile(ctx: SandboxContext, mobile: string): MemberRow | null {
   return (
-    (ctx.db.prepare(`SELECT ${COLUMNS} FROM members WHERE mobile = ?`).get(mobile) as
+    (sql(ctx.db, `SELECT ${COLUMNS} FROM members WHERE mobile = ?`).get(mobile) as
       MemberRow | undefined) ?? null
   )
 }
 
 export function memberByOpenid(ctx: SandboxContext, openid: string): MemberRow | null {
   return (
-    (ctx.db
-      .prepare(
-        `SELECT ${COLUMNS.split(', ')
-          .map((c) => 'm.' + c)
-          .join(
-            ', ',
-          )} FROM members m JOIN member_wechat w ON w.member_id = m.id WHERE w.openid = ?`,
-      )
-      .get(openid) as MemberRow | undefined) ?? null
+    (sql(
+      ctx.db,
+      `SELECT ${COLUMNS.split(', ')
+        .map((c) => 'm.' + c)
+        .join(', ')} FROM members m JOIN member_wechat w ON w.member_id = m.id WHERE w.openid = ?`,
+    ).get(openid) as MemberRow | undefined) ?? null
   )
 }
 
 export function hasWechat(ctx: SandboxContext, memberId: number): boolean {
-  return (
-    ctx.db.prepare('SELECT 1 FROM member_wechat WHERE member_id = ?').get(memberId) !== undefined
-  )
+  return sql(ctx.db, 'SELECT 1 FROM member_wechat WHERE member_id = ?').get(memberId) !== undefined
 }
 
 export interface NewMember {
@@ -66,30 +62,31 @@ export interface NewMember {
 
 export function insertMember(ctx: SandboxContext, m: NewMember): number {
   const now = ctx.now()
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO members (mobile, password_hash, nickname, head_portrait, gender, birthday, hobby, balance_cents, created_at, updated_at)
+  const info = sql(
+    ctx.db,
+    `INSERT INTO members (mobile, password_hash, nickname, head_portrait, gender, birthday, hobby, balance_cents, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.mobile ?? null,
-      m.passwordHash ?? null,
-      m.nickname,
-      m.headPortrait ?? '',
-      m.gender ?? 0,
-      m.birthday ?? '',
-      m.hobby ?? '',
-      m.balanceCents ?? 0,
-      now,
-      now,
-    )
+  ).run(
+    m.mobile ?? null,
+    m.passwordHash ?? null,
+    m.nickname,
+    m.headPortrait ?? '',
+    m.gender ?? 0,
+    m.birthday ?? '',
+    m.hobby ?? '',
+    m.balanceCents ?? 0,
+    now,
+    now,
+  )
   return Number(info.lastInsertRowid)
 }
 
 export function bindWechat(ctx: SandboxContext, memberId: number, openid: string): void {
-  ctx.db
-    .prepare('INSERT INTO member_wechat (member_id, openid, bound_at) VALUES (?, ?, ?)')
-    .run(memberId, openid, ctx.now())
+  sql(ctx.db, 'INSERT INTO member_wechat (member_id, openid, bound_at) VALUES (?, ?, ?)').run(
+    memberId,
+    openid,
+    ctx.now(),
+  )
 }
 
 /** The default nickname of a new account (the app treats a record without one as signed out). */
@@ -102,12 +99,11 @@ export function grantBinding(
   memberId: number,
   kind: 'wechat' | 'mobile',
 ): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO bind_grants (member_id, kind, expires_at) VALUES (?, ?, ?)
+  sql(
+    ctx.db,
+    `INSERT INTO bind_grants (member_id, kind, expires_at) VALUES (?, ?, ?)
        ON CONFLICT (member_id, kind) DO UPDATE SET expires_at = excluded.expires_at`,
-    )
-    .run(memberId, kind, ctx.now() + BIND_GRANT_MS)
+  ).run(memberId, kind, ctx.now() + BIND_GRANT_MS)
 }
 
 /** Uses up a binding grant; without a live one the binding is refused. */
@@ -116,9 +112,10 @@ export function takeBindingGrant(
   memberId: number,
   kind: 'wechat' | 'mobile',
 ): void {
-  const r = ctx.db
-    .prepare('DELETE FROM bind_grants WHERE member_id = ? AND kind = ? AND expires_at > ?')
-    .run(memberId, kind, ctx.now())
+  const r = sql(
+    ctx.db,
+    'DELETE FROM bind_grants WHERE member_id = ? AND kind = ? AND expires_at > ?',
+  ).run(memberId, kind, ctx.now())
   if (r.changes !== 1) throw refuse('绑定已超时，请重新登录')
 }
 
@@ -128,14 +125,15 @@ export function hasBindingGrant(
   kind: 'wechat' | 'mobile',
 ): boolean {
   return (
-    ctx.db
-      .prepare('SELECT 1 FROM bind_grants WHERE member_id = ? AND kind = ? AND expires_at > ?')
-      .get(memberId, kind, ctx.now()) !== undefined
+    sql(
+      ctx.db,
+      'SELECT 1 FROM bind_grants WHERE member_id = ? AND kind = ? AND expires_at > ?',
+    ).get(memberId, kind, ctx.now()) !== undefined
   )
 }
 
 export function touchMember(ctx: SandboxContext, id: number): void {
-  ctx.db.prepare('UPDATE members SET updated_at = ? WHERE id = ?').run(ctx.now(), id)
+  sql(ctx.db, 'UPDATE members SET updated_at = ? WHERE id = ?').run(ctx.now(), id)
 }
 
 /** The member part of the login answer. */
