@@ -374,7 +374,7 @@ export function cartBag(active: boolean): string {
     circle(50, 50, 42, ground) +
     path('M30 39 H70 L66.5 74 Q66 79 61 79 H39 Q34 79 33.5 74Z', bag) +
     line('M40 40 V34.5 Q40 24 50 24 Q60 24 60 34.5 V40', bag, 5) +
-    (active ? circle(50, 58, 5.5, ground) : '')
+    line('M42 56 Q50 64 58 56', ground, 4)
   )
 }
 
