@@ -17,7 +17,7 @@ function r(
 export const ENTRY_ROUTE = '/pages/index/index'
 
 export const routes: RouteDef[] = [
-  r('/pages/index/index', '首页', pending, { tab: true }),
+  r('/pages/index/index', '首页', () => import('@/pages/index/index.vue'), { tab: true }),
   r('/pages/my/my', '我的', () => import('@/pages/my/my.vue'), { tab: true }),
   r('/pages/my/webview', '', () => import('@/pages/my/webview.vue')),
   r('/pages/runLeg/runLeg', 'Quvella跑腿', pending, { tab: true, bar: 'blue' }),

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { haversineKm } from '../src/domains/shops/geo'
 import { LIST_RADIUS_KM, parsePriceRange } from '../src/domains/shops/listing'
@@ -59,6 +61,28 @@ async function allPages(fields: Record<string, string> = {}): Promise<Shop[][]> 
   }
   return pages
 }
+
+describe('the seed', () => {
+  it('names only pictures that exist, and at least 60 shops', () => {
+    const db = sb.ctx.db
+    const paths = [
+      ...db.prepare('SELECT shop_logo FROM shops').pluck().all(),
+      ...db.prepare('SELECT cover_picture FROM goods').pluck().all(),
+      ...db.prepare('SELECT cover FROM categories').pluck().all(),
+      ...db.prepare('SELECT img FROM banners').pluck().all(),
+      ...db
+        .prepare('SELECT cover_picture FROM plates')
+        .pluck()
+        .all()
+        .flatMap((v) => String(v).split(',')),
+    ].map(String)
+    expect(db.prepare('SELECT count(*) FROM shops').pluck().get()).toBeGreaterThanOrEqual(60)
+    const missing = [...new Set(paths)].filter(
+      (p) => !existsSync(join(sb.ctx.settings.assetsDir, p)),
+    )
+    expect(missing).toEqual([])
+  })
+})
 
 describe('categories, banners and plates', () => {
   it('answers the top-level categories, the same-city entry and the sub-categories of one', async () => {
@@ -144,7 +168,9 @@ describe('the shop list', () => {
       expect(s.distance).toBeCloseTo(km, 2)
       expect(s.distance).toBeLessThanOrEqual(LIST_RADIUS_KM)
       expect(s.duration).toBe(Math.ceil(20 + 3 * km))
-      expect(s.shop_logo).toMatch(/^http:\/\/sandbox\.test\/assets\/seed\/shops\/logo-\d\d\.png$/)
+      expect(s.shop_logo).toMatch(
+        /^http:\/\/sandbox\.test\/assets\/seed\/(shops|category)\/[a-z]+-\d\d\.png$/,
+      )
       expect(s.score).toMatch(/^\d\.\d$/)
       expect(s.business_category_id).not.toBe('')
       expect(Object.keys(s.administration).sort()).toEqual(

@@ -154,3 +154,106 @@ export interface PlaceAnswer extends MapAnswer {
   count?: string
   pois?: MapPoi[]
 }
+
+// ---- Shops ---------------------------------------------------------------
+
+/** Numbers the server may send as numeric text. */
+export type Num = number | string
+
+/** One full-reduction offer: `satisfy_money` reached takes `reduce_money` off, yuan. */
+export interface FullMinusOffer {
+  satisfy_money: Num
+  reduce_money: Num
+}
+
+/** A shop's operating settings, as shop records carry them. */
+export interface ShopAdministration {
+  /** Minimum order amount, yuan. */
+  delivery_price?: Num
+  /** 1 = takes orders in advance. */
+  is_subscribe?: Num
+  /** Closing time. */
+  business_hours?: string
+  opening_hours?: string
+  is_distribution?: Num
+  distribution_status?: Num
+  distribution_discount?: Num
+}
+
+/** One shop of a shop list (`getHomeRecommend`, the preferred shops, the favourites). */
+export interface ShopRecord {
+  id: number
+  shop_name: string
+  shop_logo: string
+  /** 1 open; any other value is resting in lists. */
+  shop_status: Num
+  /** Shop tag kind: 0 none, 1 new shop, 2 discount, 3 custom label. */
+  identification: Num
+  label?: string
+  /** The name of the shop's category. */
+  business_category_id?: string
+  business_category_pid?: string
+  score: Num
+  sales_volume: Num
+  /** Minutes. */
+  duration: Num
+  /** Km. */
+  distance: Num
+  distribution_fee: Num
+  full_minus?: FullMinusOffer[]
+  administration?: ShopAdministration
+}
+
+/** A shop category (`getHomeClassify`); `url` already begins its query. */
+export interface CategoryRecord {
+  id: number
+  title: string
+  cover: string
+  url: string
+}
+
+export interface BannerRecord {
+  img_url: string
+}
+
+/** A promotion plate (`getActivityPlate`); `cover_picture` is picture URLs joined by ",". */
+export interface PlateRecord {
+  title: string
+  vice_title: string
+  cover_picture: string
+  remarks?: string
+}
+
+/** The new-user coupon (`getNewCoupon`); empty when there is none to show. */
+export interface NewCouponRecord {
+  money?: Num
+  at_least?: Num
+  coupon_title?: string
+  end_time?: string
+}
+
+/** `data` of `getHomeRecommend`: 0 = no served area at the position. */
+export interface HomeRecommendAnswer {
+  merchant_status: number
+  data: ShopRecord[]
+}
+
+/** The request of `getHomeRecommend` (also sent by the category listing). */
+export interface HomeRecommendFields {
+  page: number
+  longitude: Num
+  latitude: Num
+  search: string
+  business_category_pid: Num
+  business_category_id: Num
+  is_default: 0 | 1
+  is_sales_volume: 0 | 1
+  is_distance: 0 | 1
+  is_score: 0 | 1
+  price_range: string
+  is_new: 0 | 1
+  is_discount: 0 | 1
+  is_full_minus: 0 | 1
+  distance: string | 0
+  [field: string]: string | number
+}

@@ -111,11 +111,12 @@ export function seedShops(ctx: SandboxContext): void {
     'INSERT INTO goods (shop_id, goods_name, cover_picture, price_cents, sales, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const pidOf = new Map(SUB_CATEGORIES.map((c) => [c.id, c.pid]))
-  let goodsPicture = 0
+  const picture = (p: number | string, folder: string, prefix: string, width: number) =>
+    typeof p === 'string' ? p : `seed/${folder}/${prefix}-${pad(p, width)}.png`
 
-  SHOPS.forEach(([name, categoryId], i) => {
+  SHOPS.forEach((seed, i) => {
     const id = i + 1
-    const pid = pidOf.get(categoryId) ?? 1
+    const pid = pidOf.get(seed.category) ?? 1
     const district = DISTRICTS[i % DISTRICTS.length]
     // Within about 2.5 km of the district centre.
     const r = 2.5 * Math.sqrt(rnd())
@@ -134,12 +135,12 @@ export function seedShops(ctx: SandboxContext): void {
     const discountCents = subsidised && i % 9 === 7 ? 100 : 0
     addShop.run(
       id,
-      name,
-      `seed/shops/logo-${pad((i % 64) + 1, 2)}.png`,
+      seed.name,
+      picture(seed.logo, 'shops', 'logo', 2),
       STATES[i] ?? 1,
       identification,
       label,
-      categoryId,
+      seed.category,
       pid,
       40 + Math.floor(rnd() * 11),
       50 + Math.floor(rnd() * rnd() * 9000),
@@ -151,7 +152,7 @@ export function seedShops(ctx: SandboxContext): void {
       ANNOUNCEMENTS[pid] ?? '',
       i % 3 === 0 ? 1 : 0,
       cents([15, 20, 0, 10, 20, 30, 15, 25][i % 8]),
-      cents([3, 2.5, 4, 0, 3, 5, 2, 3.5][i % 8]),
+      cents([3, 2.5, 4, 1.5, 3, 5, 2, 3.5][i % 8]),
       i % 5 === 0 ? 1 : 0,
       opening,
       closing,
@@ -163,12 +164,11 @@ export function seedShops(ctx: SandboxContext): void {
     const offers = i === 0 ? 6 : [0, 1, 2, 3, 2, 1, 3, 0][i % 8]
     for (const [satisfy, reduce] of FULL_MINUS_LADDER.slice(0, offers))
       addOffer.run(id, cents(satisfy), cents(reduce))
-    ;(GOODS[categoryId] ?? []).forEach(([goodsName, price], k) => {
-      goodsPicture = (goodsPicture % 120) + 1
+    GOODS[seed.goods].forEach(([goodsName, price, pic], k) => {
       addGoods.run(
         id,
         goodsName,
-        `seed/goods/goods-${pad(goodsPicture, 3)}.png`,
+        picture(pic, 'goods', 'goods', 3),
         cents(price),
         Math.floor(rnd() * 2000),
         k,
