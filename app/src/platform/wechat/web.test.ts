@@ -66,7 +66,7 @@ function sheet(): HTMLElement | null {
 }
 
 async function sheetShown(): Promise<HTMLElement> {
-  for (let i = 0; i < 20 && !sheet(); i++) await new Promise((r) => setTimeout(r, 0))
+  for (let i = 0; i < 200 && !sheet(); i++) await new Promise((r) => setTimeout(r, 10))
   const el = sheet()
   if (!el) throw new Error('no consent sheet')
   return el

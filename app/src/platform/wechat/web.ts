@@ -4,7 +4,7 @@
 import { createApp } from 'vue'
 import { settings } from '@/config'
 import { $utils } from '@/utils'
-import ConsentSheet, { type SandboxIdentity, type SheetKind } from './ConsentSheet.vue'
+import type { SandboxIdentity, SheetKind } from './ConsentSheet.vue'
 import type { OAuthResult, PhoneNumberGrant, WeChatFacility, WeChatProfile } from './index'
 
 /** A refusal as WeChat reports it: `errMsg` is "<api>:fail <reason>". */
@@ -71,19 +71,24 @@ async function identities(): Promise<SandboxIdentity[]> {
 }
 
 /** Shows a consent sheet over the app; resolves with what was allowed, rejects on "拒绝". */
-function consent(
+async function consent(
   kind: SheetKind,
   list: SandboxIdentity[],
   desc: string | undefined,
   cancel: string,
 ): Promise<string> {
+  // Fetched when first needed: the first screen does not carry it.
+  const { default: ConsentSheet } = await import('./ConsentSheet.vue')
   return new Promise((resolve, reject) => {
     const host = document.querySelector('.q-app') ?? document.body
     const el = document.createElement('div')
     host.appendChild(el)
+    // A focused input may scroll the app's column (a phone keyboard does); put it back.
+    const scrolled = host.scrollTop
     const close = () => {
       sheet.unmount()
       el.remove()
+      host.scrollTop = scrolled
     }
     const sheet = createApp(ConsentSheet, {
       kind,
