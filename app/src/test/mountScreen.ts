@@ -1,7 +1,14 @@
 // Mounts one screen the way the page stack shows it: inside a page entry of the app's
 // navigator, with the global values installed, then fires its load and show events.
 // Navigation the screen does goes through the real navigator, so a test reads where
-// the customer ended up from `navigator.top()`.
+// the customer ended up from `onScreen()`. Only the edges are faked (see fakeServer.ts):
+//
+//   const server = fakeServer({ getLogin: ok({ access_token: 't', member: { id: 7 } }) })
+//   const s = await mountScreen(Login, '/pages/login/login')
+//   await fill(s.wrapper, '请输入手机号', '13800000001')
+//   await tap(s.wrapper, '登录')
+//   expect(toastText()).toBe('请输入密码')
+//   expect(server.calls('getLogin')).toHaveLength(0)
 import { afterEach, vi } from 'vitest'
 import { enableAutoUnmount, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
