@@ -2,7 +2,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, type Sandbox } from './harness'
+import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
 
 // Account journeys against a freshly seeded sandbox: the demo accounts are
 // 13800000001 (WeChat bound) and 13800000002 (not bound), both with "quvella123".
@@ -39,7 +39,7 @@ async function title(page: Page): Promise<string> {
 }
 
 async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text', { hasText: text }).first().waitFor()
+  await seenToast(page, text)
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -140,6 +140,8 @@ test('signed out, the mine tab guards its entries; the header and "在线客服"
     await top(page).getByText(entry, { exact: true }).first().tap()
     await toast(page, '请先登录')
     assert.equal(await page.evaluate(() => location.hash), '#/pages/my/my')
+    // The same text again shows no change on screen: let this toast go first.
+    await page.locator('.van-toast--text').waitFor({ state: 'hidden' })
   }
 
   await top(page).getByText('点击登录', { exact: true }).tap()

@@ -93,6 +93,20 @@ export async function closeBrowser(): Promise<void> {
   browser = null
 }
 
+/**
+ * Waits until a toast has shown the text (it may since have been replaced), and takes
+ * that showing and the ones before it off the record, so the next call needs a new one.
+ */
+export async function seenToast(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => {
+    const log = (window as unknown as { __toasts?: string[] }).__toasts
+    const i = log ? log.indexOf(t) : -1
+    if (i < 0) return false
+    log!.splice(0, i + 1)
+    return true
+  }, text)
+}
+
 export interface PhoneOptions {
   /** A GCJ-02-ish point the browser reports as its position. */
   geolocation?: { latitude: number; longitude: number }
@@ -115,6 +129,27 @@ export async function openPhone(
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+  })
+  // The app has one toast at a time, and a loading indicator may take its place within
+  // milliseconds; record every text a toast ever showed so journeys can ask for it.
+  await context.addInitScript(() => {
+    const log: string[] = []
+    const shown = new WeakMap<Element, string>()
+    ;(window as unknown as { __toasts: string[] }).__toasts = log
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const visible = (el as HTMLElement).style.display !== 'none'
+        const t = el.querySelector('.van-toast__text')?.textContent ?? ''
+        if (visible && t && shown.get(el) !== t) log.push(t)
+        shown.set(el, visible ? t : '')
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    })
   })
   const page = await context.newPage()
   await page.goto(origin + '/' + (hashRoute ? '#' + hashRoute : ''))
