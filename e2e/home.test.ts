@@ -1,0 +1,288 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { startSandbox, openPhone, closeBrowser, type Sandbox } from './harness'
+
+// 郑州市 中原区, as the phone's position (WGS-84).
+const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
+const END_TEXT = '更多商家接入中，敬请期待...'
+
+let sb: Sandbox
+before(async () => {
+  sb = await startSandbox()
+})
+after(async () => {
+  await closeBrowser()
+  await sb.stop()
+})
+
+type Fields = Record<string, string>
+
+/** Every request the page sends to the named operation path, as form fields. */
+function watch(page: Page, path: string): Fields[] {
+  const seen: Fields[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith(path))
+      seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
+  })
+  return seen
+}
+
+const LISTINGS = '/api/v1/member/consumer/merchant-listings'
+const home = (page: Page) => page.locator('.q-page[data-route="/pages/index/index"]')
+const cards = (page: Page) => home(page).locator('.q-shop-card')
+
+async function names(page: Page): Promise<string[]> {
+  return cards(page).locator('.q-shop-card__name').allTextContents()
+}
+
+async function distances(page: Page): Promise<number[]> {
+  const lines = await cards(page)
+    .locator('.q-shop-card__line:nth-child(3) .q-shop-card__right')
+    .allTextContents()
+  return lines.map((t) => Number(/([\d.]+)km/.exec(t)?.[1]))
+}
+
+async function scrollToBottom(page: Page): Promise<void> {
+  await home(page)
+    .locator('.q-page__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/** Scrolls until at least n cards are listed. */
+async function loadAtLeast(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < 30 && (await cards(page).count()) < n; i++) {
+    await scrollToBottom(page)
+    await page.waitForTimeout(200)
+  }
+  assert.ok((await cards(page).count()) >= n, `expected at least ${n} cards`)
+}
+
+/** Opens the app with a known delivery position already chosen. */
+async function openAt(
+  position = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' },
+  token = '',
+) {
+  const { page, context } = await openPhone(sb.origin, '', { geolocation: ZHENGZHOU })
+  // Leave the app before writing its keys: an app still starting would read them
+  // half-way (and use up a new member's coupon before the page under test opens).
+  await page.goto(sb.origin + '/config.json')
+  // No named functions in here: the test runner's transform would rename them.
+  await page.evaluate(
+    (entries) => {
+      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
+    },
+    [
+      ['lat', position.lat],
+      ['lon', position.lon],
+      ['address', position.address],
+      ...(token ? [['token', token]] : []),
+    ] as [string, string | number][],
+  )
+  const listings = watch(page, LISTINGS)
+  await page.goto(sb.origin + '/')
+  await cards(page).first().waitFor()
+  return { page, context, listings }
+}
+
+test('a first opening without a position shows the no-service view; "点击进入首页" lists shops near the phone', async () => {
+  const { page, context } = await openPhone(sb.origin, '', { geolocation: ZHENGZHOU })
+  const listings = watch(page, LISTINGS)
+  await page.getByText('您所在的地区暂未开通网点').waitFor()
+  await page.getByText('请选择地址', { exact: true }).first().waitFor()
+  assert.equal(await cards(page).count(), 0)
+  assert.equal(await home(page).getByText('推荐商家').isVisible(), false)
+
+  await page.getByRole('button', { name: '点击进入首页' }).tap()
+  await cards(page).first().waitFor()
+  assert.equal(await page.getByText('您所在的地区暂未开通网点').count(), 0)
+  const last = listings[listings.length - 1]
+  assert.equal(last.page, '1')
+  assert.ok(
+    Math.abs(Number(last.latitude) - ZHENGZHOU.latitude) < 0.01,
+    `latitude ${last.latitude}`,
+  )
+  assert.ok(
+    Math.abs(Number(last.longitude) - ZHENGZHOU.longitude) < 0.01,
+    `longitude ${last.longitude}`,
+  )
+  // The header names the place, and every listed shop delivers here.
+  const address = await home(page).locator('.q-home-header__address').textContent()
+  assert.notEqual(address, '请选择地址')
+  assert.match(address ?? '', /郑州/)
+  const d = await distances(page)
+  assert.equal(d.length, 10)
+  assert.ok(
+    d.every((km) => km <= 10),
+    `distances ${d}`,
+  )
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('quvella:lat'),
+    localStorage.getItem('quvella:lon'),
+  ])
+  assert.ok(stored.every((v) => v !== null))
+
+  // The header's position still leads to the location picker.
+  await home(page).locator('.q-home-header__place').tap()
+  await page.waitForFunction(() => location.hash.startsWith('#/searchAddress/index/index'))
+  await context.close()
+})
+
+test('a sort tab restarts at page 1; the filter panel narrows the list', async () => {
+  const { page, context, listings } = await openAt()
+  await loadAtLeast(page, 30)
+  assert.deepEqual(
+    listings.map((f) => f.page),
+    ['1', '2', '3'].concat(listings.slice(3).map((f) => f.page)),
+  )
+  const before = listings.length
+  await home(page).getByRole('tab', { name: '距离' }).tap()
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.q-page[data-route="/pages/index/index"] .q-shop-card').length ===
+      10,
+  )
+  const sent = listings.slice(before)
+  assert.equal(sent[0].page, '1')
+  assert.deepEqual(
+    [sent[0].is_default, sent[0].is_sales_volume, sent[0].is_distance, sent[0].is_score],
+    ['0', '0', '1', '0'],
+  )
+  const d = await distances(page)
+  assert.deepEqual(
+    d,
+    [...d].sort((a, b) => a - b),
+  )
+
+  // "筛选" opens the panel without a request; a distance and "确定" narrow the list.
+  const n = listings.length
+  await home(page).getByRole('tab', { name: /筛选/ }).tap()
+  await home(page).getByRole('button', { name: '2k内' }).tap()
+  assert.equal(listings.length, n)
+  await home(page).getByRole('button', { name: '确定' }).tap()
+  await page.waitForTimeout(500)
+  const narrowed = listings[listings.length - 1]
+  assert.deepEqual([narrowed.page, narrowed.distance, narrowed.is_distance], ['1', '2', '0'])
+  assert.ok((await distances(page)).every((km) => km <= 2))
+  await context.close()
+})
+
+test('scrolling to the end shows the end text', async () => {
+  const { page, context } = await openAt()
+  assert.equal(await home(page).getByText(END_TEXT).count(), 0)
+  for (let i = 0; i < 40 && !(await home(page).getByText(END_TEXT).isVisible()); i++) {
+    await scrollToBottom(page)
+    await page.waitForTimeout(200)
+  }
+  await home(page).getByText(END_TEXT).waitFor()
+  const all = await names(page)
+  assert.ok(all.length > 20)
+  assert.equal(new Set(all).size, all.length)
+  await context.close()
+})
+
+test('a search after three pages shows only the matching shops, from page 1', async () => {
+  const { page, context, listings } = await openAt()
+  await loadAtLeast(page, 30)
+  const before = listings.length
+  const box = home(page).getByPlaceholder('搜索')
+  await box.fill('烩面')
+  await box.press('Enter')
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.q-page[data-route="/pages/index/index"] .q-shop-card').length <
+      10,
+  )
+  const sent = listings.slice(before)
+  assert.deepEqual([sent[0].page, sent[0].search], ['1', '烩面'])
+  const found = await names(page)
+  assert.ok(found.includes('老郑州烩面馆'), found.join(','))
+  // Found by what they sell as much as by their names.
+  assert.ok(found.length >= 2)
+  await home(page).getByText(END_TEXT).waitFor()
+  await context.close()
+})
+
+test('showing the tab again reloads the blocks but not the list', async () => {
+  const { page, context, listings } = await openAt()
+  const blocks = ['classify', 'activity', 'carousel', 'new-promotion', 'new-notice'].map((p) =>
+    watch(page, '/api/v1/member/consumer/' + p),
+  )
+  const listed = listings.length
+  await page.getByRole('tab', { name: '订单' }).tap()
+  await page.getByRole('tab', { name: '首页' }).tap()
+  await page.waitForTimeout(500)
+  assert.deepEqual(
+    blocks.map((b) => b.length),
+    [1, 1, 1, 1, 1],
+  )
+  assert.deepEqual(blocks[2][0], { type: '0' })
+  assert.equal(listings.length, listed)
+  assert.equal(await cards(page).count(), 10)
+  await context.close()
+})
+
+async function api<T>(
+  path: string,
+  fields: Fields,
+): Promise<{ code: number; data: T; message: string }> {
+  const res = await fetch(sb.origin + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  })
+  return (await res.json()) as { code: number; data: T; message: string }
+}
+
+test('a new member sees the new-user coupon once; the message dot shows unread notices', async () => {
+  const mobile = '13911112222'
+  assert.equal((await api('/api/v1/site/sms-code', { mobile, usage: 'register' })).code, 200)
+  const outbox = (await (await fetch(`${sb.origin}/sandbox/sms?mobile=${mobile}`)).json()) as {
+    code: string
+  }[]
+  const reg = await api<{ member: { id: number } }>('/api/v1/site/register', {
+    mobile,
+    code: outbox[0].code,
+    password: 'secret123',
+    password_repetition: 'secret123',
+    group: 'app',
+    level: '1',
+  })
+  assert.equal(reg.code, 200, reg.message)
+  const wx = (await (
+    await fetch(sb.origin + '/sandbox/wechat/authorize', { method: 'POST' })
+  ).json()) as {
+    access_token: string
+    openid: string
+  }
+  const bound = await api<{ access_token: string }>('/api/v1/site/bind-wechat', {
+    member_id: String(reg.data.member.id),
+    access_token: wx.access_token,
+    openid: wx.openid,
+  })
+  assert.equal(bound.code, 200, bound.message)
+
+  const { page, context } = await openAt(undefined, bound.data.access_token)
+  await page.getByText('10.00元优惠券红包已发送到您的账户').waitFor()
+  assert.ok(await page.getByText('满30元可用').isVisible())
+  assert.equal(await home(page).locator('.q-home-header__dot').count(), 0)
+  await page.getByRole('button', { name: '关闭' }).tap()
+  assert.equal(await page.locator('.q-new-coupon').count(), 0)
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await page.getByRole('tab', { name: '首页' }).tap()
+  await page.waitForTimeout(600)
+  assert.equal(await page.locator('.q-new-coupon').count(), 0)
+  await context.close()
+
+  const login = await api<{ access_token: string }>('/api/v1/site/login', {
+    username: '13800000001',
+    password: 'quvella123',
+    group: 'app',
+    level: '1',
+    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
+  })
+  const demo = await openAt(undefined, login.data.access_token)
+  await home(demo.page).locator('.q-home-header__dot').waitFor()
+  assert.equal(await demo.page.locator('.q-new-coupon').count(), 0)
+  await demo.context.close()
+})
