@@ -219,6 +219,41 @@ test('showing the tab again reloads the blocks but not the list', async () => {
   assert.deepEqual(blocks[2][0], { type: '0' })
   assert.equal(listings.length, listed)
   assert.equal(await cards(page).count(), 10)
+
+  // A new position with the same longitude counts as unchanged; a new longitude
+  // restarts the list at page 1 there and loads the blocks once more.
+  const move = (entries: [string, string | number][]) =>
+    page.evaluate((e) => {
+      for (const [k, v] of e) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
+    }, entries)
+  const showAgain = async () => {
+    await page.getByRole('tab', { name: '订单' }).tap()
+    await page.getByRole('tab', { name: '首页' }).tap()
+    await page.waitForTimeout(500)
+  }
+  await move([['lat', 34.8]])
+  await showAgain()
+  assert.equal(listings.length, listed)
+  await move([
+    ['lat', 34.7811],
+    ['lon', 113.6841],
+    ['address', '郑州市金水区花园路'],
+  ])
+  await showAgain()
+  const moved = listings.slice(listed)
+  assert.equal(moved.length, 1)
+  assert.deepEqual(
+    [moved[0].page, moved[0].latitude, moved[0].longitude],
+    ['1', '34.7811', '113.6841'],
+  )
+  assert.equal(
+    await home(page).locator('.q-home-header__address').textContent(),
+    '郑州市金水区花园路',
+  )
+  assert.deepEqual(
+    blocks.map((b) => b.length),
+    [4, 4, 4, 4, 3],
+  )
   await context.close()
 })
 
