@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx.ts'
+import { preloadEntryScreen } from './build/preloadEntry.ts'
 
 // The sandbox answers on this origin during `npm run dev`.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8080'
@@ -13,6 +14,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    preloadEntryScreen('src/pages/index/index.vue'),
     // Vant controls are resolved per screen, so each lazy route carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }) as Plugin,
   ],

@@ -102,6 +102,24 @@ export function useSettings(s: Settings): void {
   current = s
 }
 
+declare global {
+  interface Window {
+    /** The text of config.json, asked for by index.html before the app's code arrives. */
+    __quvellaConfig?: Promise<string>
+  }
+}
+
+async function readConfigText(base: string): Promise<string> {
+  const early = typeof window !== 'undefined' ? window.__quvellaConfig : undefined
+  if (early) {
+    window.__quvellaConfig = undefined
+    return early
+  }
+  const res = await fetch(new URL('config.json', base).href, { cache: 'no-cache' })
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  return res.text()
+}
+
 /** Reads config.json beside index.html; a missing or malformed file falls back to the defaults. */
 export async function loadSettings(
   base: string = document.baseURI,
@@ -109,9 +127,7 @@ export async function loadSettings(
 ): Promise<Settings> {
   let raw: unknown
   try {
-    const res = await fetch(new URL('config.json', base).href, { cache: 'no-cache' })
-    if (!res.ok) throw new Error(`HTTP ${res.status}`)
-    raw = JSON.parse(await res.text())
+    raw = JSON.parse(await readConfigText(base))
   } catch (e) {
     console.warn(`config.json could not be read (${(e as Error).message}); using the defaults`)
     raw = undefined
