@@ -24,8 +24,10 @@ async function start() {
   app.use(plugin)
   const { initialUrl } = bindHistory(navigator)
   navigator.start(initialUrl)
-  app.mount('#app')
+  // Launch is the first show of the app. Read the device values before the first screen
+  // is drawn: cheap on an empty page, and every screen lays out with them from the start.
   appShow()
+  app.mount('#app')
 }
 
 void start()
