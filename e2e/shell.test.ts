@@ -77,3 +77,31 @@ test('an unknown route says so and leads back home', async () => {
   await showsTitle(page, '首页')
   await context.close()
 })
+
+test('a page keeps its scroll position under a pushed page and across tab switches', async () => {
+  const { page, context } = await openPhone(sb.origin, '', {
+    geolocation: { latitude: 34.7466, longitude: 113.6253 },
+  })
+  const body = page.locator('.q-page[data-route="/pages/index/index"] .q-page__body')
+  // A first opening knows no position yet: locate, then the shops near it are listed.
+  await page.getByText('点击进入首页', { exact: true }).tap()
+  await page.locator('.q-shop-card').first().waitFor()
+  // The first page of shops makes the home tab far taller than the window.
+  await body.evaluate((el) => el.scrollTo(0, 700))
+  const before = await body.evaluate((el) => el.scrollTop)
+  assert.ok(before > 600, `home scrolled to ${before}`)
+
+  await jump(page, '/my/balance/balance')
+  await showsTitle(page, '账户余额')
+  await page.goBack()
+  await showsTitle(page, '首页')
+  assert.equal(await body.evaluate((el) => el.scrollTop), before)
+
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await showsTitle(page, '我的')
+  await page.getByRole('tab', { name: '首页' }).tap()
+  await showsTitle(page, '首页')
+  assert.equal(await body.evaluate((el) => el.scrollTop), before)
+  assert.ok((await page.locator('.q-shop-card').count()) >= 10, 'the list is kept, not reloaded')
+  await context.close()
+})
