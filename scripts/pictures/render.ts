@@ -1,5 +1,6 @@
 // Renders SVG pictures to PNG files with headless Chromium.
 import { mkdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
 import { dirname } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import type { Picture } from './kit'
@@ -21,6 +22,29 @@ async function renderOne(page: Page, p: Picture, root: string): Promise<void> {
   const file = `${root}/${p.out}`
   mkdirSync(dirname(file), { recursive: true })
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+  shrink(file)
+}
+
+let pngquant: boolean | undefined
+
+// Flat pictures lose nothing visible to a 256-colour palette and shrink by more than half.
+// pngquant (Debian's package) is optional: without it the full-colour PNG stays.
+function shrink(file: string): void {
+  if (pngquant === false) return
+  try {
+    execFileSync(
+      'pngquant',
+      ['--force', '--skip-if-larger', '--quality=70-95', '--output', file, file],
+      {
+        stdio: 'ignore',
+      },
+    )
+    pngquant = true
+  } catch (e) {
+    // 98/99: the result would be larger or worse than allowed; keep the original.
+    const status = (e as { status?: number }).status
+    if (pngquant === undefined && status !== 98 && status !== 99) pngquant = false
+  }
 }
 
 /** Render every picture under `root`, a few pages at a time. */
