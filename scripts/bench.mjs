@@ -5,68 +5,15 @@
 //   (c) the same for the reference page beside the app (/sandbox/bench/home), which only
 //       sends the same first shop-list request and writes the shop names: the floor;
 //   (d) the ratio b / c.
-import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, existsSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
+import { startSandbox, chromiumPath } from './stack.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 7
 const CPU_SLOWDOWN = 4
 // 郑州市 中原区, GCJ-02, the delivery position already chosen.
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
-
-function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      /* try the next */
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
-
-async function startSandbox() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quvella-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox/src/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let log = ''
-  const origin = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('sandbox did not start:\n' + log)), 30000)
-    child.stdout.on('data', (b) => {
-      log += b
-      const m = /Quvella sandbox at (http:\/\/\S+)/.exec(log)
-      if (m) {
-        clearTimeout(timer)
-        resolve(m[1].replace(/\/$/, ''))
-      }
-    })
-    child.stderr.on('data', (b) => (log += b))
-    child.on('exit', (code) => reject(new Error(`sandbox exited (${code}):\n${log}`)))
-  })
-  return {
-    origin,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        await exited
-      }
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
 
 // Records when the first element matching the selector enters the document, in ms
 // since navigation started.
