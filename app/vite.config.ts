@@ -14,7 +14,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    preloadEntryScreen('src/pages/index/index.vue'),
+    preloadEntryScreen('src/screens/pages/index/index.vue'),
     // Vant controls are resolved per screen, so each lazy route carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }) as Plugin,
   ],

@@ -30,7 +30,7 @@ describe('route registry', () => {
       expect(mod.default, r.path).toBeTruthy()
       const file = mod.default?.__file
       // The compiler records each component's source file outside production builds.
-      expect(file?.endsWith(`src${r.path}.vue`), `${r.path} → ${file}`).toBe(true)
+      expect(file?.endsWith(`src/screens${r.path}.vue`), `${r.path} → ${file}`).toBe(true)
     }
   })
 })

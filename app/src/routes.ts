@@ -17,24 +17,28 @@ function r(
 export const ENTRY_ROUTE = '/pages/index/index'
 
 export const routes: RouteDef[] = [
-  r('/pages/index/index', '首页', () => import('@/pages/index/index.vue'), { tab: true }),
-  r('/pages/my/my', '我的', () => import('@/pages/my/my.vue'), { tab: true }),
-  r('/pages/my/webview', '', () => import('@/pages/my/webview.vue')),
+  r('/pages/index/index', '首页', () => import('@/screens/pages/index/index.vue'), { tab: true }),
+  r('/pages/my/my', '我的', () => import('@/screens/pages/my/my.vue'), { tab: true }),
+  r('/pages/my/webview', '', () => import('@/screens/pages/my/webview.vue')),
   r('/pages/runLeg/runLeg', 'Quvella跑腿', pending, { tab: true, bar: 'blue' }),
   r('/pages/order/order', '订单', pending, { tab: true }),
-  r('/pages/login/login', '登录', () => import('@/pages/login/login.vue')),
-  r('/pages/forget/forget', '忘记密码', () => import('@/pages/forget/forget.vue')),
-  r('/pages/register/register', '注册', () => import('@/pages/register/register.vue')),
-  r('/pages/bindWeChat/bindWeChat', '绑定微信', () => import('@/pages/bindWeChat/bindWeChat.vue')),
+  r('/pages/login/login', '登录', () => import('@/screens/pages/login/login.vue')),
+  r('/pages/forget/forget', '忘记密码', () => import('@/screens/pages/forget/forget.vue')),
+  r('/pages/register/register', '注册', () => import('@/screens/pages/register/register.vue')),
+  r(
+    '/pages/bindWeChat/bindWeChat',
+    '绑定微信',
+    () => import('@/screens/pages/bindWeChat/bindWeChat.vue'),
+  ),
   r(
     '/pages/bindMobile/bindMobile',
     '绑定手机号',
-    () => import('@/pages/bindMobile/bindMobile.vue'),
+    () => import('@/screens/pages/bindMobile/bindMobile.vue'),
   ),
   r(
     '/pages/weChatLogin/weChatLogin',
     '微信登录',
-    () => import('@/pages/weChatLogin/weChatLogin.vue'),
+    () => import('@/screens/pages/weChatLogin/weChatLogin.vue'),
   ),
   r('/pages/shops/shops', '店铺详情', pending),
   r('/runLeg/createOrder/createOrder', '创建订单', pending, { bar: 'blue' }),

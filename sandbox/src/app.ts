@@ -8,6 +8,7 @@ import { openDatabase, runMigrations, runSeedOnce } from './core/db'
 import { answerRefusal, envelope, Refusal, SERVER_BUSY } from './core/envelope'
 import { loadSettings, type Settings } from './core/settings'
 import { staticFile } from './core/static'
+import { offsetClock } from './core/clock'
 import { domains as allDomains } from './domains'
 
 export const DB_FILE = 'sandbox.db'
@@ -47,10 +48,12 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   if (reset) resetData(settings.dataDir, uploadsDir)
 
   const db = openDatabase(join(settings.dataDir, DB_FILE))
+  const clock = offsetClock(now ?? Date.now)
   const ctx: SandboxContext = {
     db,
     settings,
-    now: now ?? Date.now,
+    now: clock.now,
+    clock,
     log: log ?? consoleLog,
     uploadsDir,
     domains: allDomains,

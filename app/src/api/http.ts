@@ -3,7 +3,7 @@
 // and sign-outs so that screens only need to look at `code` 200.
 import { showToast, showLoadingToast, showSuccessToast, closeToast } from 'vant'
 import { settings } from '@/config'
-import { useStore } from '@/store'
+import { sessionPort } from './session'
 import { fileAt } from '@/platform/pictures/registry'
 import type {
   DownloadResult,
@@ -73,7 +73,7 @@ export function formEncode(data: Fields = {}): string {
 }
 
 function currentToken(): string {
-  return useStore().token || ''
+  return sessionPort().token() || ''
 }
 
 function formHeaders(extra: Record<string, string> | undefined, ownServer: boolean): Headers {
@@ -153,7 +153,7 @@ function actOnCode(env: Envelope, suppress422: boolean): void {
     case 401:
     case 403:
       plainToast('请先登录')
-      useStore().logout()
+      sessionPort().signOut()
       break
     case 500:
     case 422: {

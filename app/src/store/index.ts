@@ -3,6 +3,7 @@ import { $utils } from '@/utils'
 import { $api } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { wechat } from '@/platform/wechat'
+import { setSessionPort } from '@/api/session'
 
 // WeChat login codes live five minutes; renew just before.
 export const CODE_RENEWAL_MS = 299999
@@ -88,3 +89,10 @@ export const useStore = defineStore('session', {
 })
 
 export type Store = ReturnType<typeof useStore>
+
+// The HTTP client reads the token and signs out through this port (it must not import
+// the store: the store already imports the client's catalogue).
+setSessionPort({
+  token: () => useStore().token,
+  signOut: () => useStore().logout(),
+})

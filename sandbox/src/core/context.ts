@@ -1,6 +1,7 @@
 import type { Hono } from 'hono'
 import type { DB, Migration } from './db'
 import type { Settings } from './settings'
+import type { Clock } from './clock'
 
 export interface Logger {
   info(message: string): void
@@ -11,8 +12,10 @@ export interface Logger {
 export interface SandboxContext {
   db: DB
   settings: Settings
-  /** Milliseconds since the epoch; tests move it. */
+  /** Milliseconds since the epoch, read from `clock`; every time-based rule uses it. */
   now(): number
+  /** The one sandbox clock (moved by `/sandbox/clock` and by tests). */
+  clock: Clock
   log: Logger
   uploadsDir: string
   /** Every registered domain, for the hooks one domain offers the others. */

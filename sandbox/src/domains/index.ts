@@ -1,5 +1,6 @@
 import type { Domain } from '../core/context'
 import { account } from './account'
+import { clock } from './clock'
 import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
@@ -10,4 +11,4 @@ import { site } from './site'
  * Every domain of the sandbox, in the order their migrations and seeds run
  * (a domain comes after those whose tables it references). Add one line per domain.
  */
-export const domains: readonly Domain[] = [account, site, files, notices, map, shops]
+export const domains: readonly Domain[] = [clock, account, site, files, notices, map, shops]

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { Component } from 'vue'
-import Register from '@/pages/register/register.vue'
-import Forget from '@/pages/forget/forget.vue'
-import BindMobile from '@/pages/bindMobile/bindMobile.vue'
+import Register from '@/screens/pages/register/register.vue'
+import Forget from '@/screens/pages/forget/forget.vue'
+import BindMobile from '@/screens/pages/bindMobile/bindMobile.vue'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
 import { fill, freshStore, mountScreen, settle, tap, toastText } from '@/test/mountScreen'
 

@@ -1,7 +1,8 @@
 import type { Context } from 'hono'
-import type { AppEnv, FormValue, Router, SandboxContext } from '../../core/context'
+import type { FormValue, Router, SandboxContext } from '../../core/context'
 import { revokeSessions } from '../../core/auth'
-import { readFields, isMobile } from '../../core/fields'
+import { isMobile } from '../../core/fields'
+import { helperFields } from '../../core/helperFields'
 import { pictureUrl } from '../../core/images'
 import { memberByMobile } from './members'
 import { outbox } from './sms'
@@ -15,27 +16,6 @@ import {
   seal,
   sign,
 } from './wechat'
-
-/** Helpers take form fields or a JSON object. */
-async function helperFields(c: Context<AppEnv>): Promise<Record<string, FormValue>> {
-  const type = (c.req.header('content-type') ?? '').toLowerCase()
-  if (type.startsWith('application/json')) {
-    try {
-      const body: unknown = await c.req.json()
-      if (typeof body !== 'object' || body === null) return {}
-      const out: Record<string, string> = {}
-      for (const [k, v] of Object.entries(body)) if (typeof v === 'string') out[k] = v.trim()
-      return out
-    } catch {
-      return {}
-    }
-  }
-  try {
-    return await readFields(c)
-  } catch {
-    return {}
-  }
-}
 
 function str(f: Record<string, FormValue>, name: string): string {
   const v = f[name]
