@@ -92,6 +92,30 @@ export function accSub(a: number, b: number): number {
   return Number((Math.round(x * m - y * m) / m).toFixed(d))
 }
 
+/**
+ * The one money formatter: a number or decimal text as yuan with two decimals, rounded
+ * half up on the decimal digits themselves (2.675 → "2.68", "1.005" → "1.01", "12.5" →
+ * "12.50"), never through a float `toFixed`. Anything that is not a number gives `fallback`.
+ */
+export function moneyText(value: unknown, fallback = '0.00'): string {
+  let s = ''
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    s = String(value)
+    if (/e/i.test(s)) s = value.toFixed(20)
+  } else if (typeof value === 'string') {
+    s = value.trim()
+  }
+  const m = /^([+-]?)(\d+)(?:\.(\d*))?$/.exec(s) ?? /^([+-]?)()\.(\d+)$/.exec(s)
+  if (!m) return fallback
+  const [, sign, whole, frac = ''] = m
+  const digits = (frac + '000').slice(0, 3)
+  let cents = BigInt((whole || '0') + digits.slice(0, 2))
+  if (Number(digits[2]) >= 5) cents += 1n
+  const text = cents.toString().padStart(3, '0')
+  const out = `${text.slice(0, -2)}.${text.slice(-2)}`
+  return sign === '-' && cents !== 0n ? `-${out}` : out
+}
+
 // ---- one picture ---------------------------------------------------------------
 
 export const MAX_PHOTO_BYTES = 2097152

@@ -1,14 +1,26 @@
 import type { Domain } from '../core/context'
 import { account } from './account'
 import { clock } from './clock'
+import { coupons } from './coupons'
 import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
 import { shops } from './shops'
 import { site } from './site'
+import { wallet } from './wallet'
 
 /**
  * Every domain of the sandbox, in the order their migrations and seeds run
  * (a domain comes after those whose tables it references). Add one line per domain.
  */
-export const domains: readonly Domain[] = [clock, account, site, files, notices, map, shops]
+export const domains: readonly Domain[] = [
+  clock,
+  account,
+  site,
+  files,
+  notices,
+  map,
+  shops,
+  wallet,
+  coupons,
+]

@@ -147,6 +147,4 @@ export function loginMember(ctx: SandboxContext, m: MemberRow) {
   }
 }
 
-export function yuan(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
+export { yuan } from '../../core/money'
