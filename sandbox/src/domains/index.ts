@@ -4,6 +4,7 @@ import { clock } from './clock'
 import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
+import { sameCity } from './sameCity'
 import { shops } from './shops'
 import { site } from './site'
 
@@ -11,4 +12,4 @@ import { site } from './site'
  * Every domain of the sandbox, in the order their migrations and seeds run
  * (a domain comes after those whose tables it references). Add one line per domain.
  */
-export const domains: readonly Domain[] = [clock, account, site, files, notices, map, shops]
+export const domains: readonly Domain[] = [clock, account, site, files, notices, map, shops, sameCity]
