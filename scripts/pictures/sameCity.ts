@@ -34,10 +34,7 @@ const book = () =>
   path('M16 31 Q30 25 46 31 V76 Q30 70 16 76Z', W) +
   path('M54 31 Q70 25 84 31 V76 Q70 70 54 76Z', W) +
   line('M22 40 H40 M22 48 H40 M22 56 H36 M60 40 H78 M60 48 H78', '#DCE8FE', 3) +
-  g(
-    'rotate(35 74 60)',
-    rect(70, 34, 8, 40, 2, C.gold) + path('M70 74 H78 L74 84Z', '#FFD9B8'),
-  )
+  g('rotate(35 74 60)', rect(70, 34, 8, 40, 2, C.gold) + path('M70 74 H78 L74 84Z', '#FFD9B8'))
 
 const paw = () =>
   ellipse(50, 62, 20, 17, '#E9844A') +
@@ -48,7 +45,10 @@ const paw = () =>
   path('M50 92 C30 78 40 70 50 80 C60 70 70 78 50 92Z', C.red)
 
 const car = () =>
-  path('M14 62 Q14 54 22 52 L32 36 Q35 32 40 32 H62 Q67 32 70 36 L80 52 Q88 54 88 62 V72 H14Z', C.blue) +
+  path(
+    'M14 62 Q14 54 22 52 L32 36 Q35 32 40 32 H62 Q67 32 70 36 L80 52 Q88 54 88 62 V72 H14Z',
+    C.blue,
+  ) +
   path('M36 38 H49 V52 H28Z', '#DCE8FE') +
   path('M53 38 H64 L73 52 H53Z', '#DCE8FE') +
   circle(30, 72, 10, '#3A3F4A') +
@@ -102,7 +102,9 @@ const DRAWINGS: [() => string, string][] = [
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 function icon(draw: () => string, ground: string): string {
-  return circle(45, 45, 45, ground) + circle(45, 47, 36, shade(ground, 0.45)) + place(13, 13, 64, draw())
+  return (
+    circle(45, 45, 45, ground) + circle(45, 47, 36, shade(ground, 0.45)) + place(13, 13, 64, draw())
+  )
 }
 
 // A photo: the pictogram on a ground with a floor line and a few decorations; the three

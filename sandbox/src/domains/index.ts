@@ -12,4 +12,13 @@ import { site } from './site'
  * Every domain of the sandbox, in the order their migrations and seeds run
  * (a domain comes after those whose tables it references). Add one line per domain.
  */
-export const domains: readonly Domain[] = [clock, account, site, files, notices, map, shops, sameCity]
+export const domains: readonly Domain[] = [
+  clock,
+  account,
+  site,
+  files,
+  notices,
+  map,
+  shops,
+  sameCity,
+]

@@ -30,15 +30,22 @@ const raw = (f: Fields, name: string): string => {
 export const length = (s: string): number => [...s].length
 
 // Control characters go; a description keeps its line breaks.
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g
-const CONTROLS_BUT_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/g
+function withoutControls(s: string, keepBreaks: boolean): string {
+  let out = ''
+  for (const ch of s) {
+    const c = ch.codePointAt(0) as number
+    const control = c < 0x20 || (c >= 0x7f && c <= 0x9f)
+    if (!control || (keepBreaks && (c === 0x0a || c === 0x0d))) out += ch
+  }
+  return out
+}
 
 export function singleLine(s: string): string {
-  return s.replace(CONTROLS, '').trim()
+  return withoutControls(s, false).trim()
 }
 
 export function multiLine(s: string): string {
-  return s.replace(CONTROLS_BUT_BREAKS, '').trim()
+  return withoutControls(s, true).trim()
 }
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -64,7 +71,8 @@ export function listPosition(f: Fields): void {
   ] as const) {
     const v = raw(f, name).trim()
     if (v === '') continue
-    if (!/^-?\d{1,3}(?:\.\d+)?$/.test(v) || Math.abs(Number(v)) > max) throw refuse('位置参数不正确')
+    if (!/^-?\d{1,3}(?:\.\d+)?$/.test(v) || Math.abs(Number(v)) > max)
+      throw refuse('位置参数不正确')
   }
 }
 
@@ -116,8 +124,7 @@ export function checkPublication(
   if (!cateId) throw refuse('请选择类型')
   const catePid = wholeNumber(f, 'cate_pid', 0)
   const sub = sql(ctx.db, 'SELECT pid FROM same_city_categories WHERE id = ?').get(cateId) as
-    | { pid: number }
-    | undefined
+    { pid: number } | undefined
   if (!sub || !catePid || sub.pid !== catePid) throw refuse('服务类型不正确')
   const title = singleLine(raw(f, 'title'))
   if (!title) throw refuse('请输入标题')
