@@ -2,7 +2,7 @@
 // drawn from the same pictogram on different grounds.
 import { C, circle, ellipse, g, line, path, place, rect, shade, type Picture } from './kit'
 import { sprinkle } from './scenes'
-import { cleaning, housing, jobs } from './seed'
+import { cleaning, housing, jobs, manifest } from './seed'
 
 const W = '#FFFFFF'
 
@@ -85,18 +85,18 @@ const megaphone = () =>
   line('M68 38 Q76 50 68 62 M76 30 Q90 50 76 70', C.orange, 5)
 
 /** The top categories' pictograms, in the seed's order, with their grounds. */
-const DRAWINGS: [() => string, string][] = [
-  [housing, '#FFF0BF'],
-  [jobs, '#D6F2F2'],
-  [laptop, '#E1E5F8'],
-  [cleaning, '#DCEAFF'],
-  [tools, '#EAF0F5'],
-  [book, '#E1ECFF'],
-  [paw, '#FFE4CC'],
-  [car, '#DCEAFF'],
-  [truck, '#FFF0D9'],
-  [shop, '#FFD9D9'],
-  [megaphone, '#FFF0BF'],
+const DRAWINGS: [() => string, string, string][] = [
+  [housing, '#FFF0BF', '房屋租售'],
+  [jobs, '#D6F2F2', '求职招聘'],
+  [laptop, '#E1E5F8', '二手闲置'],
+  [cleaning, '#DCEAFF', '家政保洁'],
+  [tools, '#EAF0F5', '维修安装'],
+  [book, '#E1ECFF', '教育培训'],
+  [paw, '#FFE4CC', '宠物服务'],
+  [car, '#DCEAFF', '车辆服务'],
+  [truck, '#FFF0D9', '搬家拉货'],
+  [shop, '#FFD9D9', '本地商家'],
+  [megaphone, '#FFF0BF', '便民信息'],
 ]
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -130,7 +130,8 @@ function photo(draw: () => string, ground: string, v: number): string {
 
 export function sameCityPictures(): Picture[] {
   const list: Picture[] = []
-  DRAWINGS.forEach(([draw, ground], i) => {
+  DRAWINGS.forEach(([draw, ground, name], i) => {
+    manifest[`sameCity/cate-${pad2(i + 1)}.png`] = name
     list.push({
       out: `sandbox/assets/seed/sameCity/cate-${pad2(i + 1)}.png`,
       w: 90,
@@ -138,7 +139,8 @@ export function sameCityPictures(): Picture[] {
       scale: 2,
       body: icon(draw, ground),
     })
-    for (let v = 0; v < 3; v++)
+    for (let v = 0; v < 3; v++) {
+      manifest[`sameCity/photo-${pad2(i + 1)}-${v + 1}.png`] = `${name} ${v + 1}`
       list.push({
         out: `sandbox/assets/seed/sameCity/photo-${pad2(i + 1)}-${v + 1}.png`,
         w: 400,
@@ -146,6 +148,7 @@ export function sameCityPictures(): Picture[] {
         scale: 1.5,
         body: photo(draw, ground, v),
       })
+    }
   })
   return list
 }
