@@ -78,11 +78,23 @@ export const routes: RouteDef[] = [
   r('/searchAddress/addressList/addressList', '地址管理', pending),
   r('/searchAddress/address/address', '添加地址', pending),
   r('/searchAddress/searchCity/searchCity', '选择城市', pending),
-  r('/sameCity/index/index', '同城服务', pending),
-  r('/sameCity/sameCityList/sameCityList', '同城列表', pending),
-  r('/sameCity/sameCityMy/sameCityMy', '我发布的', pending),
-  r('/sameCity/publish/publish', '发布', pending),
-  r('/sameCity/sameCityDetail/sameCityDetail', '服务详情', pending),
+  r('/sameCity/index/index', '同城服务', () => import('@/screens/sameCity/index/index.vue')),
+  r(
+    '/sameCity/sameCityList/sameCityList',
+    '同城列表',
+    () => import('@/screens/sameCity/sameCityList/sameCityList.vue'),
+  ),
+  r(
+    '/sameCity/sameCityMy/sameCityMy',
+    '我发布的',
+    () => import('@/screens/sameCity/sameCityMy/sameCityMy.vue'),
+  ),
+  r('/sameCity/publish/publish', '发布', () => import('@/screens/sameCity/publish/publish.vue')),
+  r(
+    '/sameCity/sameCityDetail/sameCityDetail',
+    '服务详情',
+    () => import('@/screens/sameCity/sameCityDetail/sameCityDetail.vue'),
+  ),
 ]
 
 export const TAB_ROUTES = routes.filter((x) => x.tab).map((x) => x.path)

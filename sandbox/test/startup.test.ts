@@ -18,7 +18,10 @@ describe('start-up on a fresh data folder', () => {
     expect(applied).toEqual(domains.flatMap((d) => (d.migrations ?? []).map((m) => m.id)).sort())
     const seeded = sb.ctx.db.prepare('SELECT domain FROM _seeds').pluck().all()
     expect(seeded).toEqual(expect.arrayContaining(['account', 'notices']))
-    const mobiles = sb.ctx.db.prepare('SELECT mobile FROM members ORDER BY id').pluck().all()
+    const mobiles = sb.ctx.db
+      .prepare('SELECT mobile FROM members WHERE mobile IS NOT NULL ORDER BY id')
+      .pluck()
+      .all()
     expect(mobiles).toEqual(['13800000001', '13800000002'])
     expect(await login(sb)).toMatch(/^[0-9a-f]{64}$/)
   })
@@ -33,13 +36,17 @@ describe('start-up on a fresh data folder', () => {
     sb.close()
     const dataDir = join(sb.dir, 'data')
     const again = createSandbox({ dataDir, log: { info() {}, error() {} } })
-    expect(again.ctx.db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(3)
+    expect(
+      again.ctx.db.prepare('SELECT COUNT(*) FROM members WHERE mobile IS NOT NULL').pluck().get(),
+    ).toBe(3)
     again.close()
     const reset = createSandbox({ dataDir, reset: true, log: { info() {}, error() {} } })
-    expect(reset.ctx.db.prepare('SELECT mobile FROM members ORDER BY id').pluck().all()).toEqual([
-      '13800000001',
-      '13800000002',
-    ])
+    expect(
+      reset.ctx.db
+        .prepare('SELECT mobile FROM members WHERE mobile IS NOT NULL ORDER BY id')
+        .pluck()
+        .all(),
+    ).toEqual(['13800000001', '13800000002'])
     reset.close()
     // dispose() closes again; better-sqlite3 allows that.
   })

@@ -6,11 +6,12 @@ import { fileURLToPath } from 'node:url'
 import { appPictures } from './app'
 import { renderAll } from './render'
 import { manifest, seedPictures } from './seed'
+import { sameCityPictures } from './sameCity'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const filters = process.argv.slice(2)
 
-const all = [...appPictures(), ...seedPictures()]
+const all = [...appPictures(), ...seedPictures(), ...sameCityPictures()]
 const chosen = filters.length ? all.filter((p) => filters.some((f) => p.out.includes(f))) : all
 
 const started = Date.now()

@@ -312,7 +312,7 @@ function avatar(i: number): string {
 }
 
 // ---- banners -------------------------------------------------------------------------------
-const cleaning = () =>
+export const cleaning = () =>
   path('M26 50 H66 L61 88 Q60 92 56 92 H36 Q32 92 31 88Z', C.blue) +
   line('M30 50 C30 36 62 36 62 50', '#2F6FE0', 4) +
   ellipse(46, 50, 20, 5, '#8FB8FB') +
@@ -325,7 +325,7 @@ const cleaning = () =>
   path('M14 20 l3 7 7 3 -7 3 -3 7 -3 -7 -7 -3 7 -3Z', '#FFC53D') +
   path('M86 10 l2 5 5 2 -5 2 -2 5 -2 -5 -5 -2 5 -2Z', '#FFFFFF')
 
-const housing = () =>
+export const housing = () =>
   path('M14 50 L50 20 L86 50', 'none', {
     stroke: '#E07A00',
     'stroke-width': 7,
@@ -342,7 +342,7 @@ const housing = () =>
       line('M8 0 H26 M20 0 V6 M25 0 V5', '#FFC53D', 4),
   )
 
-const jobs = () =>
+export const jobs = () =>
   rect(14, 36, 60, 46, 8, '#3F4450') +
   path('M32 36 V28 Q32 24 36 24 H52 Q56 24 56 28 V36', 'none', {
     stroke: '#3F4450',

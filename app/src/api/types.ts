@@ -257,3 +257,59 @@ export interface HomeRecommendFields {
   distance: string | 0
   [field: string]: string | number
 }
+
+// ---- Same city -------------------------------------------------------------
+
+/** A same-city category (`getSameCityClassify`); a top category's `id` is its subcategories' pid. */
+export interface SameCityCategory {
+  id: number
+  title: string
+  cover_picture: string
+}
+
+/**
+ * A same-city post. List and edit answers carry `service_picture` as addresses joined by
+ * ","; the detail answer as a list, with the publisher's `nickname` and `head_portrait`.
+ */
+export interface SameCityPost {
+  id: number
+  title: string
+  cate_pid?: Num
+  cate_id?: Num
+  cate_pid_title?: string
+  cate_id_title?: string
+  mobile?: string
+  address?: string
+  latitude?: Num
+  longitude?: Num
+  city?: string
+  service_description?: string
+  service_picture?: string | string[]
+  /** "YYYY-MM-DD HH:MM:SS". */
+  created_at?: string
+  see_number?: Num
+  give_number?: Num
+  /** -1 rejected, 0 under review, 1 approved. */
+  audit_status?: Num
+  reason?: string
+  nickname?: string
+  head_portrait?: string
+}
+
+/** `data` of `getSameCityGive`: 1 now liked, 0 the like was taken back. */
+export interface SameCityGiveAnswer {
+  is_give: Num
+}
+
+/** The request of `getSameCityList`. */
+export interface SameCityListFields {
+  pid?: Num
+  page: number
+  search: string
+  latitude: Num
+  longitude: Num
+  is_new: 0 | 1
+  is_recommend: 0 | 1
+  city: string
+  [field: string]: string | number | undefined
+}
