@@ -1,5 +1,6 @@
 import type { Domain } from '../core/context'
 import { account } from './account'
+import { addresses } from './addresses'
 import { clock } from './clock'
 import { files } from './files'
 import { map } from './map'
@@ -11,4 +12,13 @@ import { site } from './site'
  * Every domain of the sandbox, in the order their migrations and seeds run
  * (a domain comes after those whose tables it references). Add one line per domain.
  */
-export const domains: readonly Domain[] = [clock, account, site, files, notices, map, shops]
+export const domains: readonly Domain[] = [
+  clock,
+  account,
+  site,
+  files,
+  notices,
+  map,
+  shops,
+  addresses,
+]
