@@ -74,10 +74,26 @@ export const routes: RouteDef[] = [
   r('/my/couponCenter/couponCenter', '领券中心', pending),
   r('/my/userInfo/protocol/protocol', '用户协议', pending),
   r('/my/download/download', '下载页', pending),
-  r('/searchAddress/index/index', '选择地址', pending),
-  r('/searchAddress/addressList/addressList', '地址管理', pending),
-  r('/searchAddress/address/address', '添加地址', pending),
-  r('/searchAddress/searchCity/searchCity', '选择城市', pending),
+  r(
+    '/searchAddress/index/index',
+    '选择地址',
+    () => import('@/screens/searchAddress/index/index.vue'),
+  ),
+  r(
+    '/searchAddress/addressList/addressList',
+    '地址管理',
+    () => import('@/screens/searchAddress/addressList/addressList.vue'),
+  ),
+  r(
+    '/searchAddress/address/address',
+    '添加地址',
+    () => import('@/screens/searchAddress/address/address.vue'),
+  ),
+  r(
+    '/searchAddress/searchCity/searchCity',
+    '选择城市',
+    () => import('@/screens/searchAddress/searchCity/searchCity.vue'),
+  ),
   r('/sameCity/index/index', '同城服务', () => import('@/screens/sameCity/index/index.vue')),
   r(
     '/sameCity/sameCityList/sameCityList',

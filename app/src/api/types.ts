@@ -155,6 +155,34 @@ export interface PlaceAnswer extends MapAnswer {
   pois?: MapPoi[]
 }
 
+/** `getSearchCity` ("/v3/config/district"). */
+export interface DistrictAnswer extends MapAnswer {
+  districts?: { name?: MapText }[]
+}
+
+// ---- Addresses -------------------------------------------------------------
+
+/**
+ * A saved delivery address (`getAddressList`, `getAddressDetail`, `getDefaultAddress`;
+ * persisted under `addressData`, `pickSite` and `takeSite`).
+ */
+export interface AddressRecord {
+  id: number
+  realname?: string
+  /** 1 先生, 2 女士. */
+  sex?: number | string
+  mobile?: string
+  /** The chosen place's full address. */
+  address_name?: string
+  /** The chosen place's short name; may be empty. */
+  address_title?: string
+  /** House number and door. */
+  address_details?: string
+  is_default?: number | string
+  longitude?: number | string
+  latitude?: number | string
+}
+
 // ---- Shops ---------------------------------------------------------------
 
 /** Numbers the server may send as numeric text. */

@@ -1,5 +1,6 @@
 import type { Domain } from '../core/context'
 import { account } from './account'
+import { addresses } from './addresses'
 import { clock } from './clock'
 import { coupons } from './coupons'
 import { files } from './files'
@@ -25,4 +26,5 @@ export const domains: readonly Domain[] = [
   wallet,
   coupons,
   sameCity,
+  addresses,
 ]

@@ -1,0 +1,19 @@
+// The city picker's rules: the located city and the rows of a district search.
+import type { DistrictAnswer } from '@/api/types'
+import { mapText } from '../index/picker'
+
+/** The located city: its city, in a municipality its province, else the default city. */
+export function locatedCity(
+  c: { city: string; province: string } | undefined,
+  fallback: string,
+): string {
+  return c?.city || c?.province || fallback
+}
+
+/** Names of a district search; null when it is not a success (the screen then stays). */
+export function districtNames(answer: unknown): string[] | null {
+  if (typeof answer !== 'object' || answer === null) return null
+  const a = answer as DistrictAnswer
+  if (Number(a.status) !== 1 || !Array.isArray(a.districts)) return null
+  return a.districts.map((d) => mapText(d?.name)).filter((n) => n !== '')
+}
