@@ -43,8 +43,7 @@ export function kindRecord(k: CouponKindRow) {
  */
 export function adoptCoupon(ctx: SandboxContext, memberId: number, kindId: number): number {
   const kind = sql(ctx.db, 'SELECT * FROM coupon_kinds WHERE id = ?').get(kindId) as
-    | CouponKindRow
-    | undefined
+    CouponKindRow | undefined
   if (!kind) throw refuse('优惠券不存在')
   if (kind.end_date < chinaDate(ctx.now())) throw refuse('优惠券不存在或已结束')
   const had = sql(

@@ -49,9 +49,9 @@ export function seedWallet(ctx: SandboxContext): void {
     ['13800000001', FIRST],
     ['13800000002', SECOND],
   ] as const) {
-    const m = ctx.db.prepare('SELECT id, balance_cents FROM members WHERE mobile = ?').get(mobile) as
-      | { id: number; balance_cents: number }
-      | undefined
+    const m = ctx.db
+      .prepare('SELECT id, balance_cents FROM members WHERE mobile = ?')
+      .get(mobile) as { id: number; balance_cents: number } | undefined
     if (!m) continue
     // A database that already books this member's money keeps its own history.
     if (sql(ctx.db, 'SELECT 1 FROM bills WHERE member_id = ?').get(m.id)) continue
@@ -65,7 +65,7 @@ export function seedWallet(ctx: SandboxContext): void {
       const at =
         days > 0
           ? today - days * DAY_MS + (9 + ((days * 5) % 11)) * 3600 * 1000 + days * 61_000
-          : today + Math.floor((soFar * (++k)) / (todays + 1))
+          : today + Math.floor((soFar * ++k) / (todays + 1))
       add.run(m.id, cents, balance, remark, Math.min(at, now))
     }
     if (balance !== m.balance_cents) {
