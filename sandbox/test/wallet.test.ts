@@ -210,3 +210,51 @@ describe('top-ups', () => {
     expect(answer.data.detailed[0]).toMatchObject({ remark: '账户充值', num: '+50.00' })
   })
 })
+
+describe('paying a top-up through the pay operation', () => {
+  const PAY = '/api/v1/pay'
+  const pay = (s: TestSandbox, token: string, id: number, payType: 1 | 2 | 5) =>
+    s.post<{ config: unknown }>(
+      PAY,
+      {
+        pay_type: String(payType),
+        trade_type: payType === 5 ? 'default' : 'app',
+        order_group: 'recharge',
+        data: JSON.stringify({ order_id: String(id) }),
+      },
+      token,
+    )
+  const confirm = async (s: TestSandbox, config: unknown) => {
+    const res = await s.app.request('http://sandbox.test/sandbox/pay/confirm', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ provider: 'wxpay', orderInfo: JSON.stringify(config) }),
+    })
+    return res.status
+  }
+
+  it('credits the balance once on confirmation, refuses the balance, other members and late payments', async () => {
+    sb = testSandbox()
+    const token = await login(sb)
+    const me = memberId(sb, '13800000001')
+    const id = (await sb.post<{ id: number }>(TOP_UP, { price: '50' }, token)).data.id
+    const byBalance = await pay(sb, token, id, 5)
+    expect([byBalance.code, byBalance.message]).toEqual([422, '充值不能使用余额支付'])
+    const other = await newMember(sb, '13911110009')
+    expect((await pay(sb, other, id, 1)).message).toBe('订单不存在')
+    expect(books(sb, me)).toEqual([12850, 12850, 12850])
+
+    const wx = await pay(sb, token, id, 1)
+    expect(wx.code).toBe(200)
+    expect(books(sb, me)[0]).toBe(12850) // nothing before the provider's confirmation
+    expect(await confirm(sb, wx.data.config)).toBe(200)
+    expect(await confirm(sb, wx.data.config)).toBe(409)
+    expect(books(sb, me)).toEqual([17850, 17850, 17850])
+    expect((await pay(sb, token, id, 1)).message).toBe('订单已支付')
+
+    const late = (await sb.post<{ id: number }>(TOP_UP, { price: '10' }, token)).data.id
+    sb.advance(RECHARGE_PAYABLE_MS + 1000)
+    expect((await pay(sb, token, late, 1)).code).toBe(422)
+    expect(books(sb, me)).toEqual([17850, 17850, 17850])
+  })
+})
