@@ -230,13 +230,16 @@ describe('paying a top-up through the pay operation', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ provider: 'wxpay', orderInfo: JSON.stringify(config) }),
     })
-    return res.status
+    const body = (await res.json()) as { ok?: boolean; error?: string; code?: number }
+    return body.ok === true ? 200 : res.status === 200 ? 500 : res.status
   }
 
   it('credits the balance once on confirmation, refuses the balance, other members and late payments', async () => {
     sb = testSandbox()
     const token = await login(sb)
     const me = memberId(sb, '13800000001')
+    // The balance screen asks first, as in the app.
+    expect((await sb.post<BalanceAnswer>(BALANCE, {}, token)).data.user_money).toBe('128.50')
     const id = (await sb.post<{ id: number }>(TOP_UP, { price: '50' }, token)).data.id
     const byBalance = await pay(sb, token, id, 5)
     expect([byBalance.code, byBalance.message]).toEqual([422, '充值不能使用余额支付'])
@@ -251,6 +254,7 @@ describe('paying a top-up through the pay operation', () => {
     expect(await confirm(sb, wx.data.config)).toBe(409)
     expect(books(sb, me)).toEqual([17850, 17850, 17850])
     expect((await pay(sb, token, id, 1)).message).toBe('订单已支付')
+    expect((await sb.post<BalanceAnswer>(BALANCE, {}, token)).data.user_money).toBe('178.50')
 
     const late = (await sb.post<{ id: number }>(TOP_UP, { price: '10' }, token)).data.id
     sb.advance(RECHARGE_PAYABLE_MS + 1000)

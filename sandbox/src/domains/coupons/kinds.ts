@@ -46,12 +46,10 @@ export function adoptCoupon(ctx: SandboxContext, memberId: number, kindId: numbe
     CouponKindRow | undefined
   if (!kind) throw refuse('优惠券不存在')
   if (kind.end_date < chinaDate(ctx.now())) throw refuse('优惠券不存在或已结束')
-  const had = sql(
+  const { had } = sql(
     ctx.db,
-    "SELECT COUNT(*) FROM member_coupons WHERE member_id = ? AND source = 'kind' AND source_id = ?",
-  )
-    .pluck()
-    .get(memberId, kindId) as number
+    "SELECT COUNT(*) AS had FROM member_coupons WHERE member_id = ? AND source = 'kind' AND source_id = ?",
+  ).get(memberId, kindId) as { had: number }
   if (had >= kind.max_fetch) throw refuse(`每人限领${kind.max_fetch}张，您已领完`)
   const taken = sql(
     ctx.db,

@@ -21,13 +21,12 @@ export function listedCoupons(ctx: SandboxContext, memberId: number): ListedCoup
 
 /** The number the user record shows: exactly what the list holds. */
 export function couponCount(ctx: SandboxContext, memberId: number): number {
-  return sql(
+  const row = sql(
     ctx.db,
-    `SELECT COUNT(*) FROM member_coupons
+    `SELECT COUNT(*) AS n FROM member_coupons
      WHERE member_id = ? AND used_order_id IS NULL AND used_at IS NULL AND end_date >= ?`,
-  )
-    .pluck()
-    .get(memberId, chinaDate(ctx.now())) as number
+  ).get(memberId, chinaDate(ctx.now())) as { n: number }
+  return row.n
 }
 
 /** The coupon record of the customer's coupons. */

@@ -46,9 +46,11 @@ export function walletRoutes(r: Router, ctx: SandboxContext): void {
     const memberId = memberOf(c)
     const f = await readFields(c)
     const type = text(f, 'type')
-    const balance = sql(ctx.db, 'SELECT balance_cents FROM members WHERE id = ?')
-      .pluck()
-      .get(memberId) as number
+    // Statements from `sql` are shared: read rows as objects, never pluck() them.
+    const { balance_cents: balance } = sql(
+      ctx.db,
+      'SELECT balance_cents FROM members WHERE id = ?',
+    ).get(memberId) as { balance_cents: number }
     let rows: BillRow[]
     if (type === '') {
       // Today's entries, China day.
