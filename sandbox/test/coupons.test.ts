@@ -311,3 +311,33 @@ describe('the new-user coupon', () => {
     }
   })
 })
+
+describe('account deletion', () => {
+  it("takes the member's coupons, bills and top-ups with it and leaves the others'", async () => {
+    sb = testSandbox()
+    const token = await login(sb)
+    const me = memberId(sb, '13800000001')
+    const other = memberId(sb, '13800000002')
+    expect((await sb.post(ADOPT, { coupon_type_id: '1' }, token)).code).toBe(200)
+    const topUp = await sb.post(
+      '/api/v1/member/consumer-mine/recharge-create',
+      { price: '5' },
+      token,
+    )
+    expect(topUp.code).toBe(200)
+    const rows = (id: number) =>
+      ['member_coupons', 'bills', 'recharges'].map(
+        (t) =>
+          (
+            sb!.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE member_id = ?`).get(id) as {
+              n: number
+            }
+          ).n,
+      )
+    expect(rows(me).every((n) => n > 0)).toBe(true)
+    const theirs = rows(other)
+    expect((await sb.post('/api/v1/member/consumer-mine/log-off', {}, token)).code).toBe(200)
+    expect(rows(me)).toEqual([0, 0, 0])
+    expect(rows(other)).toEqual(theirs)
+  })
+})
