@@ -73,6 +73,8 @@ export function seedCoupons(ctx: SandboxContext): void {
         atLeastCents: s.atLeast,
         endDate: s.kind ? dayOf(KINDS[s.kind - 1][6]) : dayOf(s.days),
       })
+      // A seeded collection took one from its kind, as a real one does.
+      if (s.kind) sql(ctx.db, 'UPDATE coupon_kinds SET stock = stock - 1 WHERE id = ?').run(s.kind)
       if (s.used) {
         sql(ctx.db, 'UPDATE member_coupons SET used_at = ? WHERE id = ?').run(
           now - 2 * DAY_MS,
