@@ -341,3 +341,50 @@ export interface SameCityListFields {
   city: string
   [field: string]: string | number | undefined
 }
+
+// ---- Wallet and coupons --------------------------------------------------
+
+/** One balance entry; `num` is signed text ("+50.00", "-12.50"), shown as sent. */
+export interface BalanceEntry {
+  id?: number | string
+  remark: string
+  created_at: string
+  num: Num
+}
+
+/** `data` of `getBalance`. */
+export interface BalanceAnswer {
+  user_money: Num
+  detailed: BalanceEntry[]
+}
+
+/** `data` of `getTopUp`: the new top-up record and the amount the server recorded. */
+export interface TopUpAnswer {
+  id: number | string
+  money?: Num
+}
+
+/** A coupon of the customer (`getCoupon`, `getValidCoupon`). */
+export interface CouponRecord {
+  id: number | string
+  money: Num
+  at_least?: Num
+  /** 1 a shop's coupon; 2 or 3 a platform coupon. */
+  coupon_type?: Num
+  coupon_title?: string
+  shop?: { shop_name?: string } | null
+  shop_id?: number | string | null
+  end_time?: string
+  /** In chooser mode: usable for the order being confirmed. */
+  apply_status?: ServerFlag
+}
+
+/** A coupon kind of the coupon centre (`getCouponCenter`). */
+export interface CouponKindRecord {
+  id: number | string
+  money: Num
+  at_least: Num
+  title: string
+  max_fetch: Num
+  end_time: string
+}

@@ -3,7 +3,7 @@ import { optionalMember } from '../../core/auth'
 import { ok, refuse } from '../../core/envelope'
 import { readFields, text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
-import { grantNewUserCoupon } from './seed'
+import { grantNewUserCoupon, newUserCoupon } from '../coupons/newUser'
 import { listShops, parseListingQuery } from './listing'
 
 function yuanText(cents: number): string {
@@ -79,21 +79,13 @@ export function shopRoutes(r: Router, ctx: SandboxContext): void {
     if (memberId === null) return ok(c, {})
     const granted = db.transaction(() => grantNewUserCoupon(ctx, memberId))()
     if (!granted) return ok(c, {})
-    const row = db
-      .prepare(
-        'SELECT money_cents, at_least_cents, coupon_title, end_time FROM new_user_coupons WHERE member_id = ?',
-      )
-      .get(memberId) as {
-      money_cents: number
-      at_least_cents: number
-      coupon_title: string
-      end_time: string
-    }
+    const row = newUserCoupon(ctx, memberId)
+    if (!row) return ok(c, {})
     return ok(c, {
       money: yuanText(row.money_cents),
       at_least: yuanText(row.at_least_cents),
       coupon_title: row.coupon_title,
-      end_time: row.end_time,
+      end_time: row.end_date,
     })
   })
 }

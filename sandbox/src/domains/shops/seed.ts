@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../../core/context'
+import { grantNewUserCoupon } from '../coupons/newUser'
 import {
   CITY_BANNERS,
   DISTRICTS,
@@ -6,7 +7,6 @@ import {
   GOODS,
   HOME_BANNERS,
   LABELS,
-  NEW_USER_COUPON,
   PLATES,
   SAME_CITY_CATEGORY,
   SAME_CITY_URL,
@@ -193,24 +193,5 @@ export function seedShops(ctx: SandboxContext): void {
   if (typeof first === 'number') grantNewUserCoupon(ctx, first)
 }
 
-/** Grants the new-user coupon once; true when this call granted it. */
-export function grantNewUserCoupon(ctx: SandboxContext, memberId: number): boolean {
-  const now = ctx.now()
-  // The last day of use, as a date in China (UTC+8).
-  const end = new Date(now + 8 * 3600 * 1000 + NEW_USER_COUPON.validDays * 24 * 3600 * 1000)
-  const endTime = `${end.getUTCFullYear()}-${pad(end.getUTCMonth() + 1, 2)}-${pad(end.getUTCDate(), 2)}`
-  const r = ctx.db
-    .prepare(
-      `INSERT INTO new_user_coupons (member_id, money_cents, at_least_cents, coupon_title, end_time, granted_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (member_id) DO NOTHING`,
-    )
-    .run(
-      memberId,
-      NEW_USER_COUPON.moneyCents,
-      NEW_USER_COUPON.atLeastCents,
-      NEW_USER_COUPON.title,
-      endTime,
-      now,
-    )
-  return r.changes === 1
-}
+// The new-user coupon is one of the member's coupons; the coupons domain grants it.
+export { grantNewUserCoupon } from '../coupons/newUser'

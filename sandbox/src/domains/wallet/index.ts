@@ -1,8 +1,11 @@
 import type { Domain } from '../../core/context'
+import { rechargeKind } from './recharge'
+import { walletRoutes } from './routes'
+import { seedWallet } from './seed'
 
 /**
- * The balance and its bills. The balance itself stays `members.balance_cents` (the user
- * record reads it); every change goes through `changeBalance`, which writes the bill.
+ * The balance, its bills and top-ups. The balance itself stays `members.balance_cents`
+ * (the user record reads it); every change goes through `changeBalance`, which writes the bill.
  */
 export const wallet: Domain = {
   name: 'wallet',
@@ -22,7 +25,26 @@ CREATE TABLE bills (
 CREATE INDEX bills_member ON bills(member_id, created_at DESC, id DESC);
 `,
     },
+    {
+      id: 'wallet-002',
+      sql: `
+-- A top-up is paid like an order; paying it credits the balance once.
+CREATE TABLE recharges (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  pay_type INTEGER
+);
+CREATE INDEX recharges_member ON recharges(member_id, created_at);
+`,
+    },
   ],
+  seed: seedWallet,
+  api: walletRoutes,
+  payable: [rechargeKind],
 }
 
 export { changeBalance, type BalanceChange } from './balance'
+export { rechargeKind, RECHARGE_PAYABLE_MS } from './recharge'
