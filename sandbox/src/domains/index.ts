@@ -5,6 +5,7 @@ import { coupons } from './coupons'
 import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
+import { payments } from './payments'
 import { shops } from './shops'
 import { site } from './site'
 import { wallet } from './wallet'
@@ -23,4 +24,5 @@ export const domains: readonly Domain[] = [
   shops,
   wallet,
   coupons,
+  payments,
 ]
