@@ -250,6 +250,33 @@ describe('district search', () => {
       districts: [],
     })
   })
+
+  it('knows every region of the region tree, without its grouping levels', async () => {
+    const search = async (keywords: string, subdistrict = '0') =>
+      (
+        await amap<{ districts: District[] }>('/config/district', {
+          key: MAP_KEY,
+          keywords,
+          subdistrict,
+          output: 'json',
+        })
+      ).districts
+    expect(await search('杭州')).toEqual([
+      { citycode: [], adcode: '330100', name: '杭州市', center: [], level: 'city', districts: [] },
+    ])
+    expect((await search('杭州市', '1'))[0].districts.map((d) => d.name)).toContain('西湖区')
+    expect((await search('洛阳'))[0]).toMatchObject({ name: '洛阳市', center: expect.any(String) })
+    expect((await search('香港岛'))[0]).toMatchObject({ adcode: '810100', level: 'city' })
+    for (const grouping of ['市辖区', '县', '省直辖县级行政区划', '自治区直辖县级行政区划']) {
+      expect(await search(grouping)).toEqual([])
+    }
+    // A grouping's counties hang under the province (or the dataset's city of that code).
+    expect((await search('河南省', '1'))[0].districts.map((d) => d.name)).toContain('济源市')
+    expect((await search('北京市', '2'))[0].districts[0].districts.map((d) => d.name)).toContain(
+      '延庆区',
+    )
+    expect((await search('东莞市', '1'))[0].districts[0]).toMatchObject({ level: 'street' })
+  })
 })
 
 describe('dataset', () => {

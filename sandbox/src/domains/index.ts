@@ -1,5 +1,6 @@
 import type { Domain } from '../core/context'
 import { account } from './account'
+import { addresses } from './addresses'
 import { carts } from './carts'
 import { clock } from './clock'
 import { coupons } from './coupons'
@@ -24,6 +25,7 @@ export const domains: readonly Domain[] = [
   map,
   shops,
   carts,
+  addresses,
   wallet,
   coupons,
   payments,

@@ -454,8 +454,9 @@ export const PLACES: readonly Place[] = buildPlaces()
 export interface RegionNode {
   adcode: string
   name: string
-  center: [number, number]
-  level: 'country' | 'province' | 'city' | 'district'
+  /** Null for a region the dataset does not cover. */
+  center: [number, number] | null
+  level: 'country' | 'province' | 'city' | 'district' | 'street'
   citycode: string
   children: RegionNode[]
 }

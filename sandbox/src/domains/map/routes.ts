@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import type { AppEnv, Router, SandboxContext } from '../../core/context'
-import { distanceMetres, PLACES, REGION_TREE, type Place, type RegionNode } from './dataset'
+import { distanceMetres, PLACES, type Place, type RegionNode } from './dataset'
+import { DISTRICT_TREE } from './districts'
 
 // The AMap web service (v3) shapes the app reads. Empty values are [] as the real service
 // answers them.
@@ -205,21 +206,21 @@ function districtJson(node: RegionNode, depth: number): Json {
     citycode: node.citycode ? node.citycode : [],
     adcode: node.adcode,
     name: node.name,
-    center: loc(node.center[0], node.center[1]),
+    center: node.center ? loc(node.center[0], node.center[1]) : [],
     level: node.level,
     districts: depth > 0 ? node.children.map((n) => districtJson(n, depth - 1)) : [],
   }
 }
 
-const LEVEL_ORDER = { country: 0, province: 1, city: 2, district: 3 }
+const LEVEL_ORDER = { country: 0, province: 1, city: 2, district: 3, street: 4 }
 
-function allRegions(node: RegionNode = REGION_TREE): RegionNode[] {
+function allRegions(node: RegionNode = DISTRICT_TREE): RegionNode[] {
   return [node, ...node.children.flatMap((c) => allRegions(c))]
 }
 
 export function findDistricts(keywords: string): RegionNode[] {
   const kw = keywords.trim()
-  if (!kw) return [REGION_TREE]
+  if (!kw) return [DISTRICT_TREE]
   const nodes = allRegions()
   let hits = nodes.filter((n) => n.name === kw || n.adcode === kw)
   if (!hits.length) {
