@@ -7,6 +7,7 @@ import { coupons } from './coupons'
 import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
+import { orders } from './orders'
 import { payments } from './payments'
 import { shops } from './shops'
 import { site } from './site'
@@ -28,5 +29,6 @@ export const domains: readonly Domain[] = [
   addresses,
   wallet,
   coupons,
+  orders,
   payments,
 ]
