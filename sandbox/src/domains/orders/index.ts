@@ -1,4 +1,5 @@
 import type { Domain } from '../../core/context'
+import { benchHelpers } from './bench'
 import { orderKind } from './kind'
 import { migrations } from './migrations'
 import { orderRoutes } from './routes'
@@ -9,6 +10,7 @@ export const orders: Domain = {
   migrations,
   api: orderRoutes,
   payable: [orderKind],
+  sandbox: benchHelpers,
 }
 
 export { quote, totalCents, type Quote, type OrderType } from './quote'
