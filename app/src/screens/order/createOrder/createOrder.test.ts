@@ -192,9 +192,9 @@ describe('tabs and time', () => {
     const s = await open()
     await s.wrapper.find('.co__row').trigger('click')
     await settle()
-    const picker = document.querySelector('.van-picker') as HTMLElement
+    const picker = document.querySelector('.q-time') as HTMLElement
     expect(picker.textContent).toContain('明天')
-    ;(picker.querySelector('.van-picker__confirm') as HTMLElement).click()
+    ;(picker.querySelector('.q-time__confirm') as HTMLElement).click()
     await settle()
     expect(text(s, '.co__row')).toContain('预约送出明天09:00')
     await s.returnTo()
