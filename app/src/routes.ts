@@ -52,7 +52,12 @@ export const routes: RouteDef[] = [
   r('/home/bestShops/bestShops', '店铺优选', pending),
   r('/home/shopGoods/shopGoods', '商品详情', pending),
   r('/order/orderDetail/orderDetail', '订单详情', pending),
-  r('/order/createOrder/createOrder', '确认订单', pending, { bar: 'blue' }),
+  r(
+    '/order/createOrder/createOrder',
+    '确认订单',
+    () => import('@/screens/order/createOrder/createOrder.vue'),
+    { bar: 'blue' },
+  ),
   r('/order/evaluateDetail/evaluateDetail', '评价', pending),
   r('/order/chargeOffPage/chargeOffPage', '核销页', pending),
   r('/order/afterSale/afterSale', '售后', pending),

@@ -388,3 +388,74 @@ export interface CouponKindRecord {
   max_fetch: Num
   end_time: string
 }
+
+// ---- Takeout orders ------------------------------------------------------
+
+/** One goods line of the confirm-order answer. */
+export interface ConfirmOrderLine {
+  id?: number | string
+  product_img?: string
+  product_name?: string
+  /** Specification text; may be empty. */
+  sku_name?: string
+  number?: Num
+  goods?: { goods_price?: Num }
+}
+
+/** What order confirmation reads of a priced order, after `administration` is copied up. */
+export interface ConfirmOrderFacts {
+  packing_fee?: Num
+  distribution_fee?: Num
+  discount_fee?: Num
+  /** The amount before any coupon, delivery fee included. */
+  actual_fee?: Num
+  is_invite?: Num
+  is_subscribe?: Num
+  /** 1 open now; 2 before today's opening; 0 closed for today. */
+  business_status?: Num
+  /** Unix times (10 or 13 digits); only their time of day counts. */
+  opening_hours?: Num
+  business_hours?: Num
+  computing_time?: {
+    arrival_date?: string
+    /** Handed back unchanged in create-order. */
+    physical_distribution?: Num
+  }
+}
+
+/** `data` of `getCreateOrder`. */
+export interface ConfirmOrderAnswer extends ConfirmOrderFacts {
+  data?: ConfirmOrderLine[]
+  goods_number?: Num
+  administration?: ConfirmOrderFacts
+}
+
+/** `data` of `getInviteOrder`: the shop's pick-up facts. */
+export interface InviteAnswer {
+  shop_name?: string
+  shop_address?: string
+  contact_mobile?: string
+}
+
+/** `data` of `getPayOrder`. */
+export interface CreateOrderAnswer {
+  id: number | string
+}
+
+/** What order confirmation reads of the chosen or default address. */
+export interface OrderAddress {
+  id: number | string
+  realname?: string
+  mobile?: string
+  address_name?: string
+  address_details?: string
+  longitude?: Num
+  latitude?: Num
+}
+
+/** What order confirmation reads of the coupon chosen in the coupon list. */
+export interface OrderCoupon {
+  id: number | string
+  money?: Num
+  coupon_title?: string
+}

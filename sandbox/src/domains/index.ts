@@ -1,13 +1,15 @@
 import type { Domain } from '../core/context'
 import { account } from './account'
 import { addresses } from './addresses'
+import { carts } from './carts'
 import { clock } from './clock'
 import { coupons } from './coupons'
 import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
-import { sameCity } from './sameCity'
+import { orders } from './orders'
 import { payments } from './payments'
+import { sameCity } from './sameCity'
 import { shops } from './shops'
 import { site } from './site'
 import { wallet } from './wallet'
@@ -24,9 +26,11 @@ export const domains: readonly Domain[] = [
   notices,
   map,
   shops,
+  carts,
+  addresses,
   wallet,
   coupons,
   sameCity,
-  addresses,
+  orders,
   payments,
 ]

@@ -1,0 +1,125 @@
+// Checkout figures, printed, with no pass or fail:
+//   (a) gzip sizes of the order confirmation and payment route chunks;
+//   (b) a cold open of order confirmation until the priced goods show, Chromium with the
+//       CPU 4× slower, median of 7;
+//   (c) the same for the reference page /sandbox/bench/confirm (same requests, writes the
+//       total): the floor; (d) the ratio b / c.
+//   node scripts/bench-checkout.mjs
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { ensureBuilt } from './build-if-needed.mjs'
+import { startSandbox, chromiumPath } from './stack.mjs'
+
+const RUNS = 7
+const CPU_SLOWDOWN = 4
+const root = join(import.meta.dirname, '..')
+
+const WATCH_FIRST = (selector) => {
+  new MutationObserver((_, obs) => {
+    if (window.__firstAt === undefined && document.querySelector(selector)) {
+      window.__firstAt = performance.now()
+      obs.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+const SEED = (entries) => {
+  for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kib = (n) => (n / 1024).toFixed(1) + ' KiB'
+
+ensureBuilt()
+const bundle = join(root, 'app/dist/bundle')
+for (const name of ['createOrder', 'payMoney']) {
+  const files = readdirSync(bundle).filter((f) => f.startsWith(name + '-'))
+  const sizes = files.map(
+    (f) => `${f} ${kib(gzipSync(readFileSync(join(bundle, f)), { level: 9 }).length)}`,
+  )
+  console.log(`(a) ${name} chunk (gzip): ${sizes.join(', ')}`)
+}
+
+const sb = await startSandbox()
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+})
+const post = async (path, fields, token = '') =>
+  (
+    await fetch(`${sb.origin}/api/v1${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': token },
+      body: new URLSearchParams(fields),
+    })
+  ).json()
+try {
+  const login = await post('/site/login', {
+    username: '13800000001',
+    password: 'quvella123',
+    group: 'app',
+    level: '1',
+    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
+  })
+  const token = login.data.access_token
+  // 冰镇可乐 is goods of shop 1; its id is found through the cart answer of a first add.
+  for (let goodsId = 1; goodsId < 40; goodsId++) {
+    const r = await post(
+      '/member/consumer/cart-create',
+      { shop_id: '1', goods_id: String(goodsId), number: '1', cart_type: '1' },
+      token,
+    )
+    if (r.code === 200) break
+  }
+  const seed = [
+    ['token', token],
+    ['userInfo', { nickname: '张晓明' }],
+    ['is_show', true],
+    ['lat', 34.7535],
+    ['lon', 113.665],
+  ]
+  async function timeFirst(url, selector) {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    await context.addInitScript(SEED, seed)
+    await context.addInitScript(WATCH_FIRST, selector)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__firstAt !== undefined, null, { timeout: 60000 })
+    const at = await page.evaluate(() => window.__firstAt)
+    await context.close()
+    return at
+  }
+  const appUrl = `${sb.origin}/#/order/createOrder/createOrder?id=1`
+  const refUrl = `${sb.origin}/sandbox/bench/confirm?id=1`
+  await timeFirst(appUrl, '.co__line')
+  await timeFirst(refUrl, '.total')
+  const app = []
+  const ref = []
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await timeFirst(appUrl, '.co__line'))
+    ref.push(await timeFirst(refUrl, '.total'))
+  }
+  const b = median(app)
+  const c = median(ref)
+  console.log(
+    `Order confirmation, Chromium ${browser.version()} at 375×667, CPU ${CPU_SLOWDOWN}× slower, cold, sandbox on loopback`,
+  )
+  console.log(
+    `(b) app, navigation to the priced goods: ${Math.round(b)} ms  (runs: ${app.map(Math.round).join(', ')})`,
+  )
+  console.log(
+    `(c) reference page, same requests:     ${Math.round(c)} ms  (runs: ${ref.map(Math.round).join(', ')})`,
+  )
+  console.log(`(d) ratio b/c: ${(b / c).toFixed(2)}`)
+} finally {
+  await browser.close()
+  await sb.stop()
+}
