@@ -329,3 +329,27 @@ test('4. a failing next payment: WeChat Pay says 支付失败 and the order stay
   assert.equal(order.payment, null)
   await page.context().close()
 })
+
+test('5. a coupon chosen under 优惠券: an unusable one refused, a usable one lowers the total', async () => {
+  await fillCart()
+  const page = await openSignedIn(CONFIRM, AT_1020)
+  await pricedAt(page, '30')
+  await top(page).locator('.co__bar-off', { hasText: '已优惠￥3' }).waitFor()
+  await top(page).locator('.co__row', { hasText: '优惠券' }).click()
+  await onRoute(page, '/my/coupon/coupon')
+  const ticket = (money: string, from: string) =>
+    top(page)
+      .locator('.q-ticket')
+      .filter({ has: page.locator('.q-ticket__money', { hasText: money }) })
+      .filter({ has: page.locator('.q-ticket__threshold', { hasText: from }) })
+  // ￥10 from 100 cannot apply to a ￥30 order; ￥5 from 30 can.
+  await ticket('￥10.00', '满100').getByRole('button', { name: '去使用' }).click()
+  await seenToast(page, '当前优惠券不可使用')
+  await ticket('￥5.00', '满30').getByRole('button', { name: '去使用' }).click()
+  await onRoute(page, '/order/createOrder/createOrder')
+  await top(page).locator('.co__row', { hasText: '平台满减红包' }).waitFor()
+  await pricedAt(page, '25')
+  await top(page).locator('.co__bar-off', { hasText: '已优惠￥8' }).waitFor()
+  await shot(page, 'confirm-coupon')
+  await page.context().close()
+})
