@@ -1,6 +1,8 @@
 import type { Domain } from '../core/context'
 import { account } from './account'
+import { agency } from './agency'
 import { clock } from './clock'
+import { feedback } from './feedback'
 import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
@@ -11,4 +13,14 @@ import { site } from './site'
  * Every domain of the sandbox, in the order their migrations and seeds run
  * (a domain comes after those whose tables it references). Add one line per domain.
  */
-export const domains: readonly Domain[] = [clock, account, site, files, notices, map, shops]
+export const domains: readonly Domain[] = [
+  clock,
+  account,
+  site,
+  files,
+  notices,
+  map,
+  shops,
+  feedback,
+  agency,
+]
