@@ -17,6 +17,7 @@ import {
   onWeChatAppletPay,
 } from './helpers'
 import type * as Location from './location'
+import { getCityCode, getCityText, loadRegions } from './regions'
 
 // Location services pull in the map chooser and dialogs: fetched on first use, so the
 // first screen does not carry them. They answer through completions, so a deferred
@@ -50,6 +51,9 @@ const globals = {
   onChooseLocation,
   isAddressAuth,
   isGeolocation,
+  getCityCode,
+  getCityText,
+  loadRegions,
 }
 
 export default {
