@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { accountPictures } from './account'
 import { appPictures } from './app'
 import { renderAll } from './render'
 import { manifest, seedPictures } from './seed'
@@ -10,7 +11,7 @@ import { manifest, seedPictures } from './seed'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const filters = process.argv.slice(2)
 
-const all = [...appPictures(), ...seedPictures()]
+const all = [...appPictures(), ...seedPictures(), ...accountPictures()]
 const chosen = filters.length ? all.filter((p) => filters.some((f) => p.out.includes(f))) : all
 
 const started = Date.now()
