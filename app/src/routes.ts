@@ -73,7 +73,7 @@ export const routes: RouteDef[] = [
   r('/my/collect/collect', '收藏', pending),
   r('/my/shopCart/shopCart', '购物车', pending),
   r('/my/evaluate/evaluate', '评价中心', pending),
-  r('/my/agency/agency', '区域加盟', pending),
+  r('/my/agency/agency', '区域加盟', () => import('@/screens/my/agency/agency.vue')),
   r('/my/feedback/feedback', '意见反馈', () => import('@/screens/my/feedback/feedback.vue')),
   r('/my/balance/balanceList/balanceList', '账单明细', pending),
   r('/my/balance/balanceDetail/balanceDetail', '账单详情', pending),
