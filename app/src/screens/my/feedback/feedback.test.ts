@@ -75,9 +75,9 @@ describe('pictures', () => {
     const s = await open()
     for (let i = 0; i < 5; i++) await addPicture(s)
     expect(pictures(s)).toHaveLength(5)
-    expect(pictures(s)).toEqual(
-      [...pictures(s)].sort((a, b) => a.localeCompare(b, 'en', { numeric: true })),
-    )
+    // In the order uploaded.
+    const order = pictures(s).map((u) => Number(/(\d+)\.png$/.exec(u ?? '')?.[1]))
+    expect(order).toEqual([...order].sort((a, b) => a - b))
     expect(addTile(s).exists()).toBe(false)
   })
 
