@@ -41,7 +41,17 @@ async function title(page: Page): Promise<string> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  // Sheets and dialogs finish sliding in first.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-popup')]
+      .filter((p) => p.style.display !== 'none')
+      .every((p) => {
+        const r = p.getBoundingClientRect()
+        return p.classList.contains('van-popup--bottom') ? r.bottom <= innerHeight : r.top >= 0
+      }),
+  )
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 async function helper<T>(path: string, body?: Record<string, string>): Promise<T> {
@@ -318,6 +328,7 @@ test('feedback: a payment problem with two pictures reaches the sandbox', async 
   }
   await t.getByPlaceholder('请输入联系人姓名').fill('张晓明')
   await t.getByPlaceholder('请输入联系人手机号码').fill('13800000001')
+  await toastGone(page)
   await shot(page, 'feedback-filled')
   await t.getByRole('button', { name: '提交' }).tap()
   await seenToast(page, '反馈成功')
@@ -378,6 +389,7 @@ test('franchise: apply, wait, be rejected, apply again, be approved', async () =
   await pickColumn(page, 0, '河南省')
   await pickColumn(page, 1, '郑州市')
   await pickColumn(page, 2, '金水区')
+  await toastGone(page)
   await shot(page, 'agency-region-picker')
   await page.locator('.van-picker__confirm').tap()
   await t.getByText('河南省-郑州市-金水区', { exact: true }).waitFor()
@@ -387,6 +399,7 @@ test('franchise: apply, wait, be rejected, apply again, be approved', async () =
   await page.getByRole('button', { name: '确定' }).tap()
   await page.waitForSelector('.q-chooser', { state: 'detached' })
   await t.getByPlaceholder('请输入预计投入金额').fill('50000')
+  await toastGone(page)
   await shot(page, 'agency-form')
   await t.getByRole('button', { name: '提交申请' }).tap()
   await seenToast(page, '提交申请成功')
