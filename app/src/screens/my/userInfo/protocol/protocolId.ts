@@ -12,5 +12,5 @@ const IDS: Record<string, string> = {
 }
 
 export function protocolId(type: string | undefined): string {
-  return (type !== undefined && Object.hasOwn(IDS, type) ? IDS[type] : undefined) ?? '1'
+  return type !== undefined && Object.prototype.hasOwnProperty.call(IDS, type) ? IDS[type] : '1'
 }
