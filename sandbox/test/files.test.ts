@@ -67,6 +67,7 @@ describe('picture upload', () => {
 
   it('refuses what is not a picture whatever its name, too large a picture, and no token', async () => {
     const token = await login(sb)
+    const before = readdirSync(sb.ctx.uploadsDir)
     const html = new TextEncoder().encode('<html><script>alert(1)</script></html>')
     expect(await upload(html, 'avatar.png', token)).toEqual({
       code: 422,
@@ -88,7 +89,7 @@ describe('picture upload', () => {
       headers: { 'x-api-key': token },
     })
     expect(await res.json()).toMatchObject({ code: 422, message: '请选择要上传的图片' })
-    expect(readdirSync(sb.ctx.uploadsDir)).toEqual([])
+    expect(readdirSync(sb.ctx.uploadsDir)).toEqual(before)
   })
 
   it('removes a member’s uploads with the account and keeps the others’', async () => {

@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { accountPictures } from './account'
 import { appPictures } from './app'
 import { renderAll } from './render'
 import { manifest, seedPictures } from './seed'
@@ -11,7 +12,7 @@ import { sameCityPictures } from './sameCity'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const filters = process.argv.slice(2)
 
-const all = [...appPictures(), ...seedPictures(), ...sameCityPictures()]
+const all = [...appPictures(), ...seedPictures(), ...sameCityPictures(), ...accountPictures()]
 const chosen = filters.length ? all.filter((p) => filters.some((f) => p.out.includes(f))) : all
 
 const started = Date.now()

@@ -459,3 +459,32 @@ export interface OrderCoupon {
   money?: Num
   coupon_title?: string
 }
+
+// ---- Account, the rest -----------------------------------------------------
+
+/** `data` of `getProtocol`: an agreement; `content` is markup, shown only sanitised. */
+export interface ProtocolRecord {
+  title: string
+  content: string
+}
+
+/** `data` of `getAgencyDetail`: the latest franchise application, or `[]`/null when none. */
+export interface AgencyRecord {
+  full_name?: string
+  identity_card?: string
+  mobile?: string
+  positive_url?: string
+  verso_url?: string
+  province_id?: number | string
+  city_id?: number | string
+  area_id?: number | string
+  /** The detailed place, as text. */
+  title?: string
+  longitude?: number | string
+  latitude?: number | string
+  input_money?: number | string
+  /** 2 pending, 1 approved, 0 rejected (may apply again). */
+  state?: number | string | null
+  reason?: string
+  [field: string]: unknown
+}

@@ -1,9 +1,11 @@
 import type { Domain } from '../core/context'
 import { account } from './account'
 import { addresses } from './addresses'
+import { agency } from './agency'
 import { carts } from './carts'
 import { clock } from './clock'
 import { coupons } from './coupons'
+import { feedback } from './feedback'
 import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
@@ -33,4 +35,6 @@ export const domains: readonly Domain[] = [
   sameCity,
   orders,
   payments,
+  feedback,
+  agency,
 ]

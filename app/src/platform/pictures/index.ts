@@ -98,10 +98,11 @@ export function previewImage(urls: string[], current: string | number = 0): void
   )
 }
 
-/** Saves a picture; on the web that is a download. */
-export async function saveImageToPhotosAlbum(url: string): Promise<void> {
+/** Saves a picture; on the web that is a download (under `fileName` when given). */
+export async function saveImageToPhotosAlbum(url: string, fileName?: string): Promise<void> {
   const a = document.createElement('a')
-  const name = decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() || '') || 'picture.png'
+  const name =
+    fileName || decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() || '') || 'picture.png'
   let objectUrl: string | null = null
   try {
     // A fetched copy downloads under our own name even across origins.

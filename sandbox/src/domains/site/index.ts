@@ -2,6 +2,7 @@ import type { Domain } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { readFields, required } from '../../core/fields'
 import { chatPage, merchantPage, riderPage } from './pages'
+import { protocolMigrations, protocolRoutes, seedProtocols } from './protocols'
 
 const VERSION = /^\d+(?:\.\d+){0,3}$/
 
@@ -23,10 +24,13 @@ const PAGE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 }
 
-/** Site switches, the update check and the small web pages. */
+/** Site switches, the update check, the agreements and the small web pages. */
 export const site: Domain = {
   name: 'site',
+  migrations: protocolMigrations,
+  seed: seedProtocols,
   api(r, ctx) {
+    protocolRoutes(r, ctx)
     r.get('/default/search', (c) => ok(c, ctx.settings.paySwitch ? 1 : 0))
 
     r.post('/site/promotion', async (c) => {
