@@ -14,6 +14,8 @@ const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',
 )
+// A11Y_DETAIL=1 also lists the nodes behind each rule.
+const DETAIL = process.env.A11Y_DETAIL === '1'
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor']
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
 // Screens that need a query to show their content.
@@ -103,9 +105,30 @@ async function audit(browser, origin, routes, token) {
     await page.addScriptTag({ content: axeSource })
     const violations = await page.evaluate(async () => {
       const r = await window.axe.run(document, { resultTypes: ['violations'] })
-      return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }))
+      return r.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.length,
+        where: v.nodes.map(
+          (n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`,
+        ),
+      }))
     })
-    rows.push({ route, violations })
+    // Controls drawn by an element with a role but no place in the Tab order.
+    const untabbable = await page.evaluate(() =>
+      [...document.querySelectorAll('[role]')]
+        .filter((el) =>
+          ['button', 'link', 'tab', 'checkbox', 'radio', 'switch'].includes(
+            el.getAttribute('role'),
+          ),
+        )
+        .filter(
+          (el) => !el.matches('button, a[href], input, select, textarea') && !(el.tabIndex >= 0),
+        )
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => el.outerHTML.slice(0, 60)),
+    )
+    rows.push({ route, violations, untabbable })
     await context.close()
   }
   return rows
@@ -117,7 +140,7 @@ function print(title, rows) {
     '  ' + 'screen'.padEnd(34) + IMPACTS.map((i) => i.padStart(10)).join('') + '   (rules/nodes)',
   )
   const total = Object.fromEntries(IMPACTS.map((i) => [i, { rules: 0, nodes: 0 }]))
-  for (const { route, violations } of rows) {
+  for (const { route, violations, untabbable } of rows) {
     const cells = IMPACTS.map((imp) => {
       const vs = violations.filter((v) => v.impact === imp)
       const nodes = vs.reduce((a, v) => a + v.nodes, 0)
@@ -125,7 +148,7 @@ function print(title, rows) {
       total[imp].nodes += nodes
       return `${vs.length}/${nodes}`.padStart(10)
     })
-    console.log('  ' + route.padEnd(34) + cells.join(''))
+    console.log('  ' + route.padEnd(34) + cells.join('') + `   untabbable ${untabbable.length}`)
   }
   console.log(
     '  ' +
@@ -137,13 +160,19 @@ function print(title, rows) {
     for (const v of violations) {
       const r = rules.get(v.id) ?? { impact: v.impact, nodes: 0, screens: [] }
       r.nodes += v.nodes
+      r.where = [...(r.where ?? []), ...v.where]
       r.screens.push(route.replace(/^\/pages\//, ''))
       rules.set(v.id, r)
     }
   for (const [id, r] of [...rules].sort(
     (a, b) => IMPACTS.indexOf(a[1].impact) - IMPACTS.indexOf(b[1].impact),
-  ))
+  )) {
     console.log(`    ${r.impact.padEnd(9)} ${id}: ${r.nodes} nodes on ${r.screens.join(', ')}`)
+    if (DETAIL) for (const w of new Set(r.where)) console.log(`        ${w}`)
+  }
+  if (DETAIL)
+    for (const { route, untabbable } of rows)
+      for (const u of untabbable) console.log(`    out of Tab reach on ${route}: ${u}`)
   return total
 }
 
@@ -164,8 +193,16 @@ try {
   console.log(`axe-core ${axeVersion}, Chromium ${browser.version()}, 375×667, position chosen`)
   const a = print('Signed out (violated rules / nodes)', out)
   const b = print('Signed in as 13800000001 (violated rules / nodes)', inn)
+  // Colours the app's design fixes: the brand blue and the tab bar's grey on its grey.
+  const fixed = (w) => /#4589f9/.test(w) || (/#999999/.test(w) && /#f7f7f7/.test(w))
+  const contrast = [...out, ...inn].flatMap((r) =>
+    r.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.where),
+  )
   console.log(
-    `\nBoth states, ${routes.length * 2} screens: ` +
+    `\ncolor-contrast nodes: ${contrast.length}, of which the brand blue or the tab bar's grey: ${contrast.filter(fixed).length}`,
+  )
+  console.log(
+    `Both states, ${routes.length * 2} screens: ` +
       IMPACTS.map((i) => `${i} ${a[i].nodes + b[i].nodes} nodes`).join(', '),
   )
 } finally {

@@ -144,7 +144,10 @@ async function load(browser, url, need, { bytes = false } = {}) {
       complete: w.complete,
       cls: w.cls,
       // What had been asked for before the first screen was complete.
-      before: [location.href, ...res.filter((e) => e.startTime <= until).map((e) => e.name)],
+      before: [
+        location.href.split('#')[0],
+        ...res.filter((e) => e.startTime <= until).map((e) => e.name),
+      ],
     }
   })
   if (bytes) {
