@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx.ts'
 import { preloadEntryScreen } from './build/preloadEntry.ts'
+import { staticShell } from './build/staticShell.ts'
 
 // The sandbox answers on this origin during `npm run dev`.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8080'
@@ -15,9 +16,16 @@ export default defineConfig({
   plugins: [
     vue(),
     preloadEntryScreen('src/screens/pages/index/index.vue'),
+    staticShell('/src/shell/StaticShell.vue', '/src/shell/firstRequests.ts'),
     // Vant controls are resolved per screen, so each lazy route carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }) as Plugin,
   ],
+  // Every component is written with setup: the options API and the devtools hooks stay out.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {

@@ -1,40 +1,75 @@
-// `npm run bench`: figures for the home page, printed, with no pass or fail.
-//   (a) the bytes (gzip) the browser loads until the first shop card shows;
-//   (b) the time from navigation to the first shop card, Chromium with the CPU 4× slower,
-//       median of 7 cold runs;
-//   (c) the same for the reference page beside the app (/sandbox/bench/home), which only
-//       sends the same first shop-list request and writes the shop names: the floor;
-//   (d) the ratio b / c.
+// `npm run bench`: figures for the home tab, printed, with no pass or fail. Chromium at
+// 375×667 with the CPU 4× slower; moments are paints (Element Timing), not insertions.
+//   (1) first shop card painted, against the floor page that sends only the first
+//       shop-list request and writes the names (/sandbox/bench/home);
+//   (2) the first screen complete (address, search, banner picture, categories,
+//       advertising picture, plates: every marked paint above the fold), against the
+//       floor page that sends the same five requests and draws the same blocks in plain
+//       DOM (/sandbox/bench/home-screen);
+//   (3) the cumulative layout shift while the page loads;
+//   (4) the bytes (gzip) loaded until (2), HTML+JS+CSS apart;
+//   (5) a 300-shop list scrolled to its end: frame times p50 / p95.
+// (1) and (2) are paired ratios: each cold app run against the floor runs beside it,
+// interleaved, min / median / max over RUNS.
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath } from './stack.mjs'
 
-const RUNS = 7
+const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const CPU_SLOWDOWN = 4
+const SCROLL_SHOPS = 300
 // 郑州市 中原区, GCJ-02, the delivery position already chosen.
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
-
-// Records when the first element matching the selector enters the document, in ms
-// since navigation started.
-const WATCH_FIRST = (selector) => {
-  const seen = () => {
-    if (window.__firstAt === undefined && document.querySelector(selector)) {
-      window.__firstAt = performance.now()
-      return true
-    }
-    return false
-  }
-  new MutationObserver((_, obs) => {
-    if (seen()) obs.disconnect()
-  }).observe(document, { childList: true, subtree: true })
-}
+const LISTINGS = '/v1/member/consumer/merchant-listings'
 
 const SEED_POSITION = (p) => {
   const put = (k, v) => localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
   put('lat', p.lat)
   put('lon', p.lon)
   put('address', p.address)
+}
+
+// Collects paints of marked elements and layout shifts from the start of the page; tells
+// when the first shop name has painted and when every marked block above the fold has.
+const WATCH_PAINTS = () => {
+  const w = { paints: [], cls: 0, firstShop: undefined, complete: undefined }
+  window.__bench = w
+  const when = (e) => e.renderTime || e.loadTime
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      w.paints.push(e)
+      if (e.identifier === 'shop' && w.firstShop === undefined) w.firstShop = when(e)
+    }
+  }).observe({ type: 'element', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) w.cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  const REQUIRED = ['fs-address', 'fs-banner', 'fs-cate', 'fs-ad', 'fs-plate']
+  const fold = () => window.innerHeight
+  const check = () => {
+    if (w.complete === undefined) {
+      const seen = new Set(w.paints.map((e) => e.identifier))
+      if (REQUIRED.every((r) => seen.has(r))) {
+        const painted = new Set(w.paints.map((e) => e.element))
+        const above = [...document.querySelectorAll('[elementtiming^="fs-"]')].filter((el) => {
+          const r = el.getBoundingClientRect()
+          // By its centre: a carousel's next picture beside the window is not on screen.
+          const x = r.left + r.width / 2
+          const y = r.top + r.height / 2
+          return (
+            r.width > 0 && r.height > 0 && x >= 0 && x < window.innerWidth && y >= 0 && y < fold()
+          )
+        })
+        if (above.every((el) => painted.has(el)))
+          w.complete = Math.max(
+            ...w.paints.filter((e) => above.includes(e.element)).map((e) => when(e)),
+          )
+      }
+    }
+    if (w.complete === undefined || w.firstShop === undefined) requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
 }
 
 async function newPhone(browser) {
@@ -46,92 +81,156 @@ async function newPhone(browser) {
     locale: 'zh-CN',
   })
   await context.addInitScript(SEED_POSITION, POSITION)
+  await context.addInitScript(WATCH_PAINTS)
   return context
 }
 
-/** One cold load: ms from navigation to the first element matching the selector. */
-async function timeFirst(browser, url, selector) {
-  const context = await newPhone(browser)
-  await context.addInitScript(WATCH_FIRST, selector)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__firstAt !== undefined, null, { timeout: 60000 })
-  const at = await page.evaluate(() => {
-    const entry = (part) =>
-      performance.getEntriesByType('resource').find((e) => e.name.includes(part))
-    return {
-      first: window.__firstAt,
-      config: entry('config.json')?.responseEnd,
-      sent: entry('merchant-listings')?.startTime,
-      answered: entry('merchant-listings')?.responseEnd,
+/** Answers once every request of the page has been over for a while. */
+function quiet(page) {
+  const open = new Set()
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  return async (ms = 500) => {
+    let since = Date.now()
+    while (Date.now() - since < ms) {
+      if (open.size) since = Date.now()
+      await page.waitForTimeout(50)
     }
-  })
-  await context.close()
-  return at
-}
-
-const KIND = {
-  document: 'code',
-  script: 'code',
-  stylesheet: 'code',
-  fetch: 'data',
-  xhr: 'data',
-  image: 'pictures',
-  font: 'code',
-}
-
-/** Bytes (gzip) of every response the page asked for before its first shop card showed. */
-async function bytesUntilFirstCard(browser, url) {
-  const context = await newPhone(browser)
-  await context.addInitScript(WATCH_FIRST, '.q-shop-card')
-  const page = await context.newPage()
-  const asked = new Map()
-  let shownAt = Infinity
-  page.on('request', (req) => {
-    if (Date.now() <= shownAt)
-      asked.set(req, { url: req.url(), kind: KIND[req.resourceType()] ?? 'other', bytes: 0 })
-  })
-  const done = []
-  page.on('requestfinished', (req) => {
-    const entry = asked.get(req)
-    if (!entry) return
-    done.push(
-      req
-        .response()
-        .then((res) => res?.body())
-        .then((body) => void (entry.bytes = body ? gzipSync(body, { level: 9 }).length : 0))
-        .catch(() => undefined),
-    )
-  })
-  await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__firstAt !== undefined)
-  shownAt = Date.now()
-  await page.waitForLoadState('networkidle')
-  await Promise.all(done)
-  await context.close()
-  const before = [...asked.values()]
-  const sum = (kind) =>
-    before.filter((r) => !kind || r.kind === kind).reduce((a, r) => a + r.bytes, 0)
-  return {
-    total: sum(),
-    code: sum('code'),
-    data: sum('data'),
-    pictures: sum('pictures'),
-    requests: before.length,
-    scripts: before
-      .filter((r) => r.kind === 'code')
-      .map((r) => r.url.replace(/^.*\//, '') || 'index.html'),
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+/** One cold load; `need` names what to wait for: 'firstShop', 'complete' or both. */
+async function load(browser, url, need, { bytes = false } = {}) {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  const settled = quiet(page)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const bodies = []
+  if (bytes)
+    page.on('response', (res) =>
+      bodies.push(
+        res.body().then(
+          (b) => ({ url: res.url(), kind: res.request().resourceType(), gz: gzipSync(b).length }),
+          () => ({ url: res.url(), kind: res.request().resourceType(), gz: 0 }),
+        ),
+      ),
+    )
+  await page.goto(url, { waitUntil: 'commit' })
+  await page
+    .waitForFunction((n) => n.every((k) => window.__bench?.[k] !== undefined), need, {
+      timeout: 90000,
+    })
+    .catch(async (e) => {
+      const w = await page.evaluate(() => ({
+        seen: [...new Set(window.__bench.paints.map((p) => p.identifier))],
+        firstShop: window.__bench.firstShop,
+        unpainted: [...document.querySelectorAll('[elementtiming^="fs-"]')]
+          .filter((el) => !window.__bench.paints.some((p) => p.element === el))
+          .map(
+            (el) => el.outerHTML.slice(0, 80) + ' ' + JSON.stringify(el.getBoundingClientRect()),
+          ),
+      }))
+      throw new Error(url + ' did not finish: ' + JSON.stringify(w, null, 1), { cause: e })
+    })
+  await settled()
+  const out = await page.evaluate(() => {
+    const w = window.__bench
+    const res = performance.getEntriesByType('resource')
+    const until = w.complete ?? Infinity
+    return {
+      firstShop: w.firstShop,
+      complete: w.complete,
+      cls: w.cls,
+      // What had been asked for before the first screen was complete.
+      before: [
+        location.href.split('#')[0],
+        ...res.filter((e) => e.startTime <= until).map((e) => e.name),
+      ],
+    }
+  })
+  if (bytes) {
+    const got = await Promise.all(bodies)
+    const wanted = new Set(out.before)
+    const counted = got.filter((r) => wanted.has(r.url))
+    const sum = (f) => counted.filter(f).reduce((a, r) => a + r.gz, 0)
+    out.bytes = {
+      total: sum(() => true),
+      code: sum((r) => ['document', 'script', 'stylesheet'].includes(r.kind)),
+      requests: counted.length,
+      files: counted
+        .filter((r) => ['document', 'script', 'stylesheet'].includes(r.kind))
+        .map((r) => `${r.url.replace(/^.*\//, '') || 'index.html'} ${kib(r.gz)}`),
+    }
+  }
+  await context.close()
+  return out
 }
+
+/** A list of 300 shops (the seed's first page repeated under new ids), scrolled to its end. */
+async function scrollFrames(browser, url) {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  let template = null
+  await page.route('**' + LISTINGS, async (route) => {
+    const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page') || 1)
+    if (!template) {
+      const res = await route.fetch()
+      template = await res.json()
+    }
+    const shops = template.data.data
+    const size = shops.length
+    const from = (n - 1) * size
+    const data = []
+    for (let i = from; i < Math.min(SCROLL_SHOPS, from + size); i++)
+      data.push({
+        ...shops[i % size],
+        id: 100000 + i,
+        shop_name: `${shops[i % size].shop_name} ${i + 1}`,
+      })
+    await route.fulfill({ json: { ...template, data: { ...template.data, data } } })
+  })
+  const cdp = await context.newCDPSession(page)
+  await page.goto(url)
+  await page.locator('.q-shop-card').first().waitFor()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const frames = await page.evaluate(
+    (total) =>
+      new Promise((done) => {
+        const body = document.querySelector('.q-page--tab:not([style*="none"]) .q-page__body')
+        const deltas = []
+        let last = performance.now()
+        let still = 0
+        const started = last
+        const step = (t) => {
+          deltas.push(t - last)
+          last = t
+          const before = body.scrollTop
+          body.scrollTop = before + 40
+          const cards = document.querySelectorAll('.q-shop-card').length
+          still = body.scrollTop === before ? still + 1 : 0
+          if ((cards >= total && still > 30) || t - started > 120000) done({ deltas, cards })
+          else requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+    SCROLL_SHOPS,
+  )
+  await context.close()
+  return frames
+}
+
+const sorted = (xs) => [...xs].sort((a, b) => a - b)
+const pct = (xs, p) => {
+  const s = sorted(xs)
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
+}
+const median = (xs) => pct(xs, 50)
 const kib = (n) => (n / 1024).toFixed(1) + ' KiB'
 const ms = (n) => Math.round(n) + ' ms'
+const spread = (xs, f = (x) => x.toFixed(2)) =>
+  `median ${f(median(xs))}  (min ${f(Math.min(...xs))}, max ${f(Math.max(...xs))})`
 
 ensureBuilt()
 const sb = await startSandbox()
@@ -146,42 +245,81 @@ const browser = await chromium.launch({
 })
 try {
   const appUrl = sb.origin + '/'
-  const refUrl = `${sb.origin}/sandbox/bench/home?lat=${POSITION.lat}&lon=${POSITION.lon}`
+  const q = `lat=${POSITION.lat}&lon=${POSITION.lon}&address=${encodeURIComponent(POSITION.address)}`
+  const floorCard = `${sb.origin}/sandbox/bench/home?${q}`
+  const floorScreen = `${sb.origin}/sandbox/bench/home-screen?${q}`
 
-  const a = await bytesUntilFirstCard(browser, appUrl)
-
-  // One warm-up of each (server caches, SQLite pages), then alternate the cold runs.
-  await timeFirst(browser, appUrl, '.q-shop-card')
-  await timeFirst(browser, refUrl, '.shop')
-  const app = []
-  const ref = []
+  // One warm-up of each (server caches, SQLite pages), then the cold runs interleaved,
+  // their order turned every run.
+  await load(browser, appUrl, ['firstShop', 'complete'])
+  await load(browser, floorCard, ['firstShop'])
+  await load(browser, floorScreen, ['complete'])
+  const runs = []
   for (let i = 0; i < RUNS; i++) {
-    app.push(await timeFirst(browser, appUrl, '.q-shop-card'))
-    ref.push(await timeFirst(browser, refUrl, '.shop'))
+    const order = [
+      ['app', appUrl, ['firstShop', 'complete']],
+      ['card', floorCard, ['firstShop']],
+      ['screen', floorScreen, ['complete']],
+    ]
+    if (i % 2) order.reverse()
+    const run = {}
+    for (const [k, url, need] of order) run[k] = await load(browser, url, need)
+    runs.push(run)
   }
-  const b = median(app.map((r) => r.first))
-  const c = median(ref.map((r) => r.first))
-  const phase = (k) => ms(median(app.map((r) => r[k])))
+  const bytes = (await load(browser, appUrl, ['firstShop', 'complete'], { bytes: true })).bytes
+  const scroll = await scrollFrames(browser, appUrl)
 
+  const r1 = runs.map((r) => r.app.firstShop / r.card.firstShop)
+  const r2 = runs.map((r) => r.app.complete / r.screen.complete)
   console.log(
-    `Home page, Chromium ${browser.version()} at 375×667, CPU ${CPU_SLOWDOWN}× slower, sandbox on loopback`,
+    `Home tab, Chromium ${browser.version()} at 375×667, CPU ${CPU_SLOWDOWN}× slower, sandbox on loopback, ${RUNS} interleaved cold runs`,
+  )
+  console.log(`(1) first shop card painted / floor's first name painted: ${spread(r1)}`)
+  console.log(
+    `    app   ${spread(
+      runs.map((r) => r.app.firstShop),
+      ms,
+    )}`,
   )
   console.log(
-    `(a) loaded until the first shop card: ${kib(a.total)} gzip in ${a.requests} requests` +
-      ` (HTML/JS/CSS ${kib(a.code)}, answers ${kib(a.data)}, pictures ${kib(a.pictures)})`,
+    `    floor ${spread(
+      runs.map((r) => r.card.firstShop),
+      ms,
+    )}`,
   )
-  console.log(`    code files: ${a.scripts.join(', ')}`)
+  console.log(`(2) first screen complete / floor page with the same blocks: ${spread(r2)}`)
   console.log(
-    `(b) app, navigation to first shop card: ${ms(b)}  (runs: ${app.map((r) => ms(r.first)).join(', ')})`,
+    `    app   ${spread(
+      runs.map((r) => r.app.complete),
+      ms,
+    )}`,
   )
   console.log(
-    `    medians: config.json answered ${phase('config')}, shop list asked ${phase('sent')},` +
-      ` answered ${phase('answered')}`,
+    `    floor ${spread(
+      runs.map((r) => r.screen.complete),
+      ms,
+    )}`,
   )
   console.log(
-    `(c) reference page, same request:       ${ms(c)}  (runs: ${ref.map((r) => ms(r.first)).join(', ')})`,
+    `(3) cumulative layout shift while loading: app ${spread(
+      runs.map((r) => r.app.cls),
+      (x) => x.toFixed(3),
+    )}`,
   )
-  console.log(`(d) ratio b/c: ${(b / c).toFixed(2)}`)
+  console.log(
+    `    floor page with the same blocks: ${spread(
+      runs.map((r) => r.screen.cls),
+      (x) => x.toFixed(3),
+    )}`,
+  )
+  console.log(
+    `(4) loaded until the first screen is complete: ${kib(bytes.total)} gzip in ${bytes.requests} responses; HTML+JS+CSS ${kib(bytes.code)}`,
+  )
+  console.log(`    ${bytes.files.join(', ')}`)
+  const d = scroll.deltas.slice(1)
+  console.log(
+    `(5) ${scroll.cards} shops scrolled to the end, ${d.length} frames: p50 ${pct(d, 50).toFixed(1)} ms, p95 ${pct(d, 95).toFixed(1)} ms, max ${Math.max(...d).toFixed(1)} ms`,
+  )
 } finally {
   await browser.close()
   await sb.stop()

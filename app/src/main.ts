@@ -14,6 +14,7 @@ import { navigator } from './platform/navigator'
 import { bindHistory } from './platform/navigator/history'
 import { appShow } from './shell/lifecycle'
 import { installWebPlatform } from './platform/web'
+import { installKeyActivation } from './shell/keyboard'
 
 async function start() {
   await loadSettings()
@@ -28,6 +29,7 @@ async function start() {
   // is drawn: cheap on an empty page, and every screen lays out with them from the start.
   appShow()
   app.mount('#app')
+  installKeyActivation()
 }
 
 void start()

@@ -263,3 +263,43 @@ describe('download', () => {
     expect(server.last().headers['x-api-key']).toBeUndefined()
   })
 })
+
+describe('a request index.html sent early', () => {
+  // What index.html does: the same request, sent before the app ran.
+  function sendEarly(path: string, body: string, token = '') {
+    const url = server.origin + '/api' + path
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/x-www-form-urlencoded',
+    }
+    if (token) headers['x-api-key'] = token
+    const answer = fetch(url, { method: 'POST', headers, body })
+    window.__quvellaEarly = [...(window.__quvellaEarly ?? []), { url, body, token, answer }]
+    return answer
+  }
+
+  test('is taken over, once, only when address, body and token are exactly the same', async () => {
+    server.answer('/api/v1/early', () => ({ body: envelope(200, '', server.seen.length) }))
+    signIn('tok-1')
+    const early = sendEarly('/v1/early', 'page=1&a=x', 'tok-1')
+    await early
+    const before = server.seen.length
+
+    const first = await post<number>('/v1/early', { page: 1, a: 'x' })
+    expect(server.seen.length).toBe(before) // nothing sent: the early answer was used
+    expect(first.data).toBe(before)
+    // Used up: the same call again goes to the server.
+    await post('/v1/early', { page: 1, a: 'x' })
+    expect(server.seen.length).toBe(before + 1)
+
+    // A different body, path or token is sent as usual and leaves the early one alone.
+    await sendEarly('/v1/early', 'page=1&a=x', 'tok-1')
+    const n = server.seen.length
+    await post('/v1/early', { page: 2, a: 'x' })
+    useStore().setToken('tok-2')
+    await post('/v1/early', { page: 1, a: 'x' })
+    await post('/v1/other', { page: 1, a: 'x' })
+    expect(server.seen.length).toBe(n + 3)
+    expect(window.__quvellaEarly).toHaveLength(1)
+    window.__quvellaEarly = []
+  })
+})

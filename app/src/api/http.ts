@@ -4,6 +4,7 @@
 import { showToast, showLoadingToast, showSuccessToast, closeToast } from 'vant'
 import { settings } from '@/config'
 import { sessionPort } from './session'
+import { adoptEarly } from './early'
 import { fileAt } from '@/platform/pictures/registry'
 import type {
   DownloadResult,
@@ -99,12 +100,20 @@ function failure(reason: unknown, timedOut: boolean): RequestFailure {
   return { errMsg: 'request:fail ' + msg }
 }
 
+function abortedBy(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) =>
+    signal.addEventListener('abort', () => reject(new Error('aborted'))),
+  )
+}
+
 /** Sends with the time-out; rejects with a failure record when no answer came. */
 async function send<R>(
   url: string,
   init: RequestInit,
   loading: boolean,
   read: (res: Response) => Promise<R>,
+  /** The same request, already sent by index.html. */
+  early: Promise<Response> | null = null,
 ): Promise<R> {
   if (loading) showLoading()
   const ctl = new AbortController()
@@ -114,7 +123,9 @@ async function send<R>(
     ctl.abort()
   }, timeoutMs)
   try {
-    const res = await fetch(url, { ...init, signal: ctl.signal })
+    const res = await (early
+      ? Promise.race([early, abortedBy(ctl.signal)])
+      : fetch(url, { ...init, signal: ctl.signal }))
     return await read(res)
   } catch (e) {
     throw failure(e, timedOut)
@@ -190,7 +201,8 @@ function request<T>(
   const h = formHeaders(headers, ownServer)
   const target = method === 'GET' && body ? url + (url.includes('?') ? '&' : '?') + body : url
   const init: RequestInit = method === 'GET' ? { method, headers: h } : { method, headers: h, body }
-  return send(target, init, loading, readText).then((sent) => answerOf<T>(sent, suppress422))
+  const early = method === 'POST' ? adoptEarly(target, body, h.get('x-api-key') ?? '') : null
+  return send(target, init, loading, readText, early).then((sent) => answerOf<T>(sent, suppress422))
 }
 
 // ---- the client's operations ---------------------------------------------

@@ -58,3 +58,14 @@ export function buildPlates(records: PlateRecord[], routes: string[] = PLATE_ROU
     route: routes[i] ?? '',
   }))
 }
+
+/** Blocks still waiting for their first answer: each keeps its room until then. */
+export interface BlocksPending {
+  banner: boolean
+  strip: boolean
+  plates: boolean
+}
+
+export function blocksPending(): BlocksPending {
+  return { banner: true, strip: true, plates: true }
+}

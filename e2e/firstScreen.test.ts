@@ -1,0 +1,78 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
+import { startSandbox, launch, closeBrowser, type Sandbox } from './harness'
+
+let sb: Sandbox
+before(async () => {
+  sb = await startSandbox()
+})
+after(async () => {
+  await closeBrowser()
+  await sb.stop()
+})
+
+const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
+const FIRST = ['merchant-listings', 'classify', 'activity', 'carousel', 'new-promotion']
+
+/** A phone with a delivery position already chosen; `noCode` keeps the app's code away. */
+async function phone(noCode = false): Promise<{ page: Page; context: BrowserContext }> {
+  const b = await launch()
+  const context = await b.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  // No named functions in here: the test runner's transform would rename them.
+  await context.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
+  }, Object.entries(POSITION))
+  if (noCode) await context.route('**/bundle/*.js', (r) => r.abort())
+  return { page: await context.newPage(), context }
+}
+
+test('before the app has run, the page already shows the bars and the home blocks', async () => {
+  const { page, context } = await phone(true)
+  await page.goto(sb.origin + '/')
+  await page.locator('.q-navbar__title', { hasText: '首页' }).waitFor()
+  for (const block of ['.q-tabbar', '.q-home-header', '.q-home__search', '.q-home__banner'])
+    assert.equal(await page.locator(block).count(), 1, block)
+  assert.equal(await page.locator('.q-plates__card').count(), 4)
+  // A drawing only: nothing in it can be reached or tapped.
+  assert.equal(await page.getByRole('tab').count(), 0)
+
+  // A link to another page does not flash the home tab's drawing.
+  const other = await context.newPage()
+  await other.goto(sb.origin + '/#/pages/login/login')
+  await other.waitForFunction(() => document.readyState === 'complete')
+  assert.equal(await other.locator('.q-home').count(), 0)
+  await context.close()
+})
+
+test('the app replaces the drawing; the early first requests are each sent once', async () => {
+  const { page, context } = await phone()
+  const sent = new Map<string, number>()
+  page.on('request', (r) => {
+    const op = /\/consumer\/([\w-]+)$/.exec(r.url())?.[1]
+    if (op) sent.set(op, (sent.get(op) ?? 0) + 1)
+  })
+  await page.goto(sb.origin + '/')
+  await page.locator('.q-shop-card').first().waitFor()
+  await page.locator('.q-cates__tile').first().waitFor()
+  assert.equal(await page.locator('.q-app').count(), 1)
+  assert.equal(await page.locator('.q-app[inert]').count(), 0)
+  assert.deepEqual(
+    FIRST.map((op) => [op, sent.get(op)]),
+    FIRST.map((op) => [op, 1]),
+  )
+  // The early requests were handed out, and the tabs work.
+  assert.ok(
+    await page.evaluate(() =>
+      Array.isArray((window as { __quvellaEarly?: unknown }).__quvellaEarly),
+    ),
+  )
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await page.locator('.q-navbar__title', { hasText: '我的' }).waitFor()
+  await context.close()
+})
