@@ -82,7 +82,7 @@ async function couponCount(page: Page): Promise<string> {
 
 test('signed out, the coupon centre lists its kinds without a toast; "领取" asks to sign in', async () => {
   const { page, context } = await openApp('')
-  await page.getByRole('img', { name: '领券中心' }).first().tap()
+  await page.getByRole('link', { name: '领券中心' }).first().tap()
   await onRoute(page, '/my/couponCenter/couponCenter')
   await top(page).getByText('平台通用红包', { exact: true }).waitFor()
   assert.deepEqual(await names(page), [
@@ -109,7 +109,7 @@ test('collecting twice, refused the third time; the count, the list and "去使�
   assert.equal(await couponCount(page), '6')
 
   await page.getByRole('tab', { name: '首页' }).tap()
-  await page.getByRole('img', { name: '领券中心' }).first().tap()
+  await page.getByRole('link', { name: '领券中心' }).first().tap()
   await onRoute(page, '/my/couponCenter/couponCenter')
   await top(page).getByText('平台通用红包', { exact: true }).waitFor()
   await shot(page, 'coupon-centre')
