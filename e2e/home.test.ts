@@ -275,7 +275,7 @@ test('a new member sees the new-user coupon once; the message dot shows unread n
   const outbox = (await (await fetch(`${sb.origin}/sandbox/sms?mobile=${mobile}`)).json()) as {
     code: string
   }[]
-  const reg = await api<{ member: { id: number } }>('/api/v1/site/register', {
+  const reg = await api<{ member: { id: number }; bind_ticket: string }>('/api/v1/site/register', {
     mobile,
     code: outbox[0].code,
     password: 'secret123',
@@ -292,6 +292,7 @@ test('a new member sees the new-user coupon once; the message dot shows unread n
   }
   const bound = await api<{ access_token: string }>('/api/v1/site/bind-wechat', {
     member_id: String(reg.data.member.id),
+    bind_ticket: reg.data.bind_ticket,
     access_token: wx.access_token,
     openid: wx.openid,
   })
