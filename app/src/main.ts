@@ -14,6 +14,8 @@ import { navigator } from './platform/navigator'
 import { bindHistory } from './platform/navigator/history'
 import { appShow } from './shell/lifecycle'
 import { installWebPlatform } from './platform/web'
+import { preloadAfterFirstScreen, tabLoaders } from './shell/preload'
+import { routes } from './routes'
 
 async function start() {
   await loadSettings()
@@ -28,6 +30,7 @@ async function start() {
   // is drawn: cheap on an empty page, and every screen lays out with them from the start.
   appShow()
   app.mount('#app')
+  preloadAfterFirstScreen(tabLoaders(routes), () => navigator.top()?.mounted === true)
 }
 
 void start()
