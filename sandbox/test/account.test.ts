@@ -330,7 +330,7 @@ describe('WeChat login and mobile binding', () => {
     const code = await smsCode(sb, mobile)
     // Without the ticket, or for another account, the binding is refused.
     for (const fields of [
-      { member_id: memberId, mobile, code },
+      { member_id: memberId, bind_ticket: '', mobile, code },
       { member_id: '2', bind_ticket, mobile, code },
     ]) {
       expect(await sb.post('/api/v1/site/bind-mobile', fields)).toMatchObject({ code: 422 })
