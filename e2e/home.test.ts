@@ -167,15 +167,20 @@ test('a sort tab restarts at page 1; the filter panel narrows the list', async (
   )
 
   // "筛选" opens the panel without a request; a distance and "确定" narrow the list.
-  const n = listings.length
+  // (The list may still ask for its next page meanwhile, with the filter it has.)
+  const withTwoKm = (f: Fields) => f.distance === '2'
   await home(page).getByRole('tab', { name: /筛选/ }).tap()
   await home(page).getByRole('button', { name: '2k内' }).tap()
-  assert.equal(listings.length, n)
-  const answer = page.waitForResponse((r) => r.url().endsWith(LISTINGS))
+  assert.equal(listings.filter(withTwoKm).length, 0)
+  const answer = page.waitForResponse(
+    (r) =>
+      r.url().endsWith(LISTINGS) &&
+      withTwoKm(Object.fromEntries(new URLSearchParams(r.request().postData() ?? ''))),
+  )
   await home(page).getByRole('button', { name: '确定' }).tap()
   await answer
   await home(page).locator('.q-home__loading').waitFor({ state: 'detached' })
-  const narrowed = listings[listings.length - 1]
+  const narrowed = listings.filter(withTwoKm)[0]
   assert.deepEqual([narrowed.page, narrowed.distance, narrowed.is_distance], ['1', '2', '0'])
   assert.ok((await distances(page)).every((km) => km <= 2))
   await context.close()
