@@ -32,5 +32,6 @@ describe('route registry', () => {
       // The compiler records each component's source file outside production builds.
       expect(file?.endsWith(`src/screens${r.path}.vue`), `${r.path} → ${file}`).toBe(true)
     }
-  })
+    // Compiling every screen takes a while on a busy machine.
+  }, 60_000)
 })

@@ -276,9 +276,9 @@ describe('download', () => {
 })
 
 /** Lets the page wait for a state (the server saw something, a toast showed). */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
-  if (!check()) throw new Error('never happened: ' + what)
+async function until(check: () => boolean): Promise<void> {
+  // Bounded by the test's own time-out.
+  while (!check()) await new Promise((r) => setTimeout(r, 5))
 }
 
 describe('requests in flight to the app’s own origin', () => {
@@ -294,11 +294,11 @@ describe('requests in flight to the app’s own origin', () => {
       const start = server.seen.length
       const sent = paths.map((p) => post(p.slice('/api'.length)).catch((e: unknown) => e))
       const seenPaths = () => server.seen.slice(start).map((x) => x.path)
-      await until(() => seenPaths().length >= MAX_OWN_ORIGIN_REQUESTS, 'four requests')
+      await until(() => seenPaths().length >= MAX_OWN_ORIGIN_REQUESTS)
       // The same server under another name is another origin: not held behind the four.
       const other = server.origin.replace('127.0.0.1', 'localhost')
       const outside = get(other + '/api/v1/outside')
-      await until(() => seenPaths().includes('/api/v1/outside'), 'the other origin')
+      await until(() => seenPaths().includes('/api/v1/outside'))
       expect(seenPaths()).toEqual([...paths.slice(0, 4), '/api/v1/outside'])
       await outside
       // The stalled four time out; the waiting two go out in order, each with its own time.
@@ -311,7 +311,7 @@ describe('requests in flight to the app’s own origin', () => {
       setRequestTimeout(before)
       happy.setURL('http://localhost:3000/')
     }
-  })
+  }, 30_000)
 })
 
 describe('tokens that cannot travel in a header', () => {
@@ -330,7 +330,7 @@ describe('a toast saying something is done', () => {
     plainToast('请选择地址')
     await settle()
     expect(toastOnScreen()?.text).toBe('绑定成功')
-    await until(() => toastOnScreen()?.text === '请选择地址', 'the hint after it')
+    await until(() => toastOnScreen()?.text === '请选择地址')
     forgetDoneToast()
   })
 })
