@@ -148,11 +148,19 @@ test('a sort tab restarts at page 1; the filter panel narrows the list', async (
     ['1', '2', '3'].concat(listings.slice(3).map((f) => f.page)),
   )
   const before = listings.length
+  const firstPage = page.waitForResponse((r) => {
+    const f = Object.fromEntries(new URLSearchParams(r.request().postData() ?? ''))
+    return r.url().endsWith(LISTINGS) && f.page === '1' && f.is_distance === '1'
+  })
   await home(page).getByRole('tab', { name: '距离' }).tap()
+  // The list starts again from that answer: its first shop comes first (the next page
+  // may follow at once, so the count is no state to wait for).
+  const answered = (await (await firstPage).json()) as { data: { data: { shop_name: string }[] } }
   await page.waitForFunction(
-    () =>
-      document.querySelectorAll('.q-page[data-route="/pages/index/index"] .q-shop-card').length ===
-      10,
+    (name) =>
+      document.querySelector('.q-page[data-route="/pages/index/index"] .q-shop-card__name')
+        ?.textContent === name,
+    answered.data.data[0].shop_name,
   )
   const sent = listings.slice(before)
   assert.equal(sent[0].page, '1')
