@@ -46,16 +46,19 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** The newest code the sandbox "texted" to the number. */
-async function smsCode(mobile: string, usage: string): Promise<string> {
-  for (let i = 0; i < 20; i++) {
-    const res = await fetch(`${sb.origin}/sandbox/sms?mobile=${mobile}`)
-    const box = (await res.json()) as { code: string; usage: string }[]
-    const hit = box.find((m) => m.usage === usage)
-    if (hit) return hit.code
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('no code in the outbox for ' + mobile)
+/**
+ * Asks for a code on the screen on top and reads it from the outbox. The countdown starts
+ * only on the server's 200, so once it shows, the code is there.
+ */
+async function requestCode(page: Page, mobile: string, usage: string): Promise<string> {
+  const t = top(page)
+  await t.getByRole('button', { name: '获取验证码', exact: true }).tap()
+  await t.getByRole('button', { name: /^重新获取\d+$/ }).waitFor()
+  const res = await fetch(`${sb.origin}/sandbox/sms?mobile=${mobile}`)
+  const box = (await res.json()) as { code: string; usage: string }[]
+  const hit = box.find((m) => m.usage === usage)
+  if (!hit) throw new Error('no code in the outbox for ' + mobile)
+  return hit.code
 }
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
@@ -77,15 +80,24 @@ async function consent(page: Page, who: string | null): Promise<void> {
   await sheet.waitFor({ state: 'detached' })
 }
 
-/** Signed in, the customer lands on the home tab; a new account is greeted with its coupon. */
-async function atHome(page: Page): Promise<void> {
-  await onRoute(page, '/pages/index/index')
-  const coupon = page.getByRole('dialog', { name: '新人专享红包' })
-  const greeted = await coupon.waitFor({ timeout: 3000 }).then(
-    () => true,
-    () => false,
+/**
+ * Call before the tap that leads home; await what it returns once tapped. Signed in, the
+ * customer lands on the home tab, and a new account is greeted with its coupon: whether
+ * it is, the answer of the home tab's coupon request says.
+ */
+function arrivingHome(page: Page): () => Promise<void> {
+  const couponAnswer = page.waitForResponse((r) =>
+    r.url().endsWith('/api/v1/member/consumer/new-promotion'),
   )
-  if (greeted) {
+  return async () => {
+    await onRoute(page, '/pages/index/index')
+    const body = (await (await couponAnswer).json()) as {
+      code: number
+      data: { money?: string | number } | null
+    }
+    const money = body.code === 200 ? body.data?.money : undefined
+    if (money === undefined || money === null || money === '' || Number(money) === 0) return
+    const coupon = page.getByRole('dialog', { name: '新人专享红包' })
     await coupon.getByRole('button', { name: '关闭' }).tap()
     await coupon.waitFor({ state: 'detached' })
   }
@@ -106,9 +118,7 @@ test('a new customer registers, binds WeChat, signs in, and the mine tab shows w
 
   const t = top(page)
   await t.getByPlaceholder('请输入手机号').fill(mobile)
-  await t.getByRole('button', { name: '获取验证码', exact: true }).tap()
-  await t.getByRole('button', { name: /^重新获取\d+$/ }).waitFor()
-  await t.getByPlaceholder('请输入验证码').fill(await smsCode(mobile, 'register'))
+  await t.getByPlaceholder('请输入验证码').fill(await requestCode(page, mobile, 'register'))
   await t.getByPlaceholder('请输入密码').fill('newcomer88')
   await t.getByPlaceholder('请再次输入密码').fill('newcomer88')
   await shot(page, 'register-filled')
@@ -122,8 +132,9 @@ test('a new customer registers, binds WeChat, signs in, and the mine tab shows w
 
   await onRoute(page, '/pages/login/login')
   assert.equal(await title(page), '登录')
+  const home = arrivingHome(page)
   await signIn(page, mobile, 'newcomer88')
-  await atHome(page)
+  await home()
 
   await page.getByRole('tab', { name: '我的' }).tap()
   await onRoute(page, '/pages/my/my')
@@ -167,9 +178,7 @@ test('a password reset, then a sign-in with the new password', async () => {
 
   const t = top(page)
   await t.getByPlaceholder('请输入手机号码').fill(mobile)
-  await t.getByRole('button', { name: '获取验证码', exact: true }).tap()
-  await t.getByRole('button', { name: /^重新获取\d+$/ }).waitFor()
-  await t.getByPlaceholder('请输入验证码').fill(await smsCode(mobile, 'up-pwd'))
+  await t.getByPlaceholder('请输入验证码').fill(await requestCode(page, mobile, 'up-pwd'))
   await t.getByPlaceholder('请输入新密码').fill('fresh2025')
   await t.getByPlaceholder('请再次输入新密码').fill('fresh2025')
   await t.getByRole('button', { name: '完成', exact: true }).tap()
@@ -190,8 +199,9 @@ test('a token the server no longer accepts signs the customer out at the next re
   const mobile = '13800000001'
   const { page, context } = await openPhone(sb.origin, '/pages/login/login')
   await onRoute(page, '/pages/login/login')
+  const home = arrivingHome(page)
   await signIn(page, mobile, PASSWORD)
-  await atHome(page)
+  await home()
   await page.getByRole('tab', { name: '我的' }).tap()
   await onRoute(page, '/pages/my/my')
   await mineShows(page, [mobile])
@@ -228,29 +238,50 @@ test('WeChat login: a bound WeChat user goes home; a new one binds a mobile numb
   await sheet.waitFor()
   const bound = sheet.locator('li', { hasText: '已绑定 138****0001' })
   const name = ((await bound.locator('.wx-sheet__nick').textContent()) ?? '').trim()
+  const home = arrivingHome(page)
   await consent(page, name)
-  await atHome(page)
+  await home()
   await page.getByRole('tab', { name: '我的' }).tap()
   await mineShows(page, ['13800000001'])
+  await context.close()
+})
 
-  // Signed out again, a new WeChat user signs in and must bind a number.
-  await page.evaluate(() => localStorage.clear())
-  await page.goto(sb.origin + '/#/pages/login/login')
-  await page.reload()
+test('WeChat login of a new WeChat user binds a mobile number first; "绑定成功" stays readable', async () => {
+  const { page, context } = await openPhone(sb.origin, '/pages/login/login')
   await onRoute(page, '/pages/login/login')
   await top(page).getByText('我已阅读并同意', { exact: true }).tap()
   await top(page).getByRole('button', { name: '微信登录', exact: true }).tap()
   await consent(page, null)
   await onRoute(page, '/pages/bindMobile/bindMobile?id=')
+  // The screen got the member id, never the bind ticket, in its address.
+  assert.doesNotMatch(page.url(), /ticket/)
   const mobile = '13755550000'
   const b = top(page)
   await b.getByPlaceholder('请输入手机号码').fill(mobile)
-  await b.getByRole('button', { name: '获取验证码', exact: true }).tap()
-  await b.getByPlaceholder('请输入验证码').fill(await smsCode(mobile, 'register'))
+  await b.getByPlaceholder('请输入验证码').fill(await requestCode(page, mobile, 'register'))
   await shot(page, 'bindMobile-filled')
+  // When each toast text first shows, from here on.
+  await page.evaluate(() => {
+    const w = window as unknown as { toastAt: Record<string, number> }
+    w.toastAt = {}
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const t = el.querySelector('.van-toast__text')?.textContent ?? ''
+        if (el.style.display !== 'none' && t && !(t in w.toastAt)) w.toastAt[t] = performance.now()
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  const home = arrivingHome(page)
   await b.getByRole('button', { name: '完成', exact: true }).tap()
   await toast(page, '绑定成功')
-  await atHome(page)
+  await home()
+  // The home tab's own hint (no position yet) waits for the success toast's 2 seconds.
+  const at = await page.waitForFunction(() => {
+    const t = (window as unknown as { toastAt: Record<string, number> }).toastAt
+    return '请选择地址' in t ? t : null
+  })
+  const times = (await at.jsonValue()) as Record<string, number>
+  assert.ok(times['请选择地址'] - times['绑定成功'] >= 1900, JSON.stringify(times))
   await shot(page, 'after-bind-mobile')
   await page.getByRole('tab', { name: '我的' }).tap()
   await mineShows(page, [mobile])
@@ -268,11 +299,15 @@ test('WeChat authorisation: the profile signs in, the phone-number grant complet
   // A new WeChat user has no number yet: the phone-number button completes the sign-in.
   await top(page).locator('.van-button', { hasText: '授权微信手机号' }).tap()
   await sheet.waitFor()
-  await page.waitForFunction(() => document.getAnimations().length === 0)
+  // Until the sheet has slid in (the busy button behind it keeps spinning).
+  await page.waitForFunction(
+    () => document.querySelector('.wx-sheet')?.getAnimations({ subtree: true }).length === 0,
+  )
   await sheet.getByPlaceholder('请输入要授权的手机号').fill('13766667777')
   await shot(page, 'consent-phone')
+  const home = arrivingHome(page)
   await sheet.getByRole('button', { name: '允许', exact: true }).tap()
-  await atHome(page)
+  await home()
   assert.ok(await page.evaluate(() => localStorage.getItem('quvella:token')))
   await page.getByRole('tab', { name: '我的' }).tap()
   await mineShows(page, ['13766667777'])

@@ -40,6 +40,8 @@ export async function seenToast(page: Page, text: string): Promise<void> {
 export interface PhoneOptions {
   /** A GCJ-02-ish point the browser reports as its position. */
   geolocation?: { latitude: number; longitude: number }
+  /** Runs on the new context before the app is opened (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>
 }
 
 /** A phone-sized page (375×667, touch) with a context of its own. */
@@ -81,6 +83,7 @@ export async function openPhone(
       attributeFilter: ['style', 'class'],
     })
   })
+  await opts.prepare?.(context)
   const page = await context.newPage()
   await page.goto(origin + '/' + (hashRoute ? '#' + hashRoute : ''))
   return { page, context }

@@ -49,14 +49,26 @@ async function scrollToBottom(page: Page): Promise<void> {
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
+/** Scrolls to the end once and waits until more cards are listed or the list has ended. */
+async function scrollForMore(page: Page): Promise<void> {
+  const before = await cards(page).count()
+  await scrollToBottom(page)
+  await page.waitForFunction(
+    ([n, end]) =>
+      document.querySelectorAll('.q-page[data-route="/pages/index/index"] .q-shop-card').length >
+        n || (document.body.textContent ?? '').includes(end),
+    [before, END_TEXT] as const,
+  )
+}
+
 /** Scrolls until at least n cards are listed. */
 async function loadAtLeast(page: Page, n: number): Promise<void> {
-  for (let i = 0; i < 30 && (await cards(page).count()) < n; i++) {
-    await scrollToBottom(page)
-    await page.waitForTimeout(200)
-  }
+  for (let i = 0; i < 30 && (await cards(page).count()) < n; i++) await scrollForMore(page)
   assert.ok((await cards(page).count()) >= n, `expected at least ${n} cards`)
 }
+
+/** The next request the page sends to the operation path. */
+const nextRequest = (page: Page, path: string) => page.waitForRequest((r) => r.url().endsWith(path))
 
 /** Opens the app with a known delivery position already chosen. */
 async function openAt(
@@ -136,11 +148,19 @@ test('a sort tab restarts at page 1; the filter panel narrows the list', async (
     ['1', '2', '3'].concat(listings.slice(3).map((f) => f.page)),
   )
   const before = listings.length
+  const firstPage = page.waitForResponse((r) => {
+    const f = Object.fromEntries(new URLSearchParams(r.request().postData() ?? ''))
+    return r.url().endsWith(LISTINGS) && f.page === '1' && f.is_distance === '1'
+  })
   await home(page).getByRole('tab', { name: '距离' }).tap()
+  // The list starts again from that answer: its first shop comes first (the next page
+  // may follow at once, so the count is no state to wait for).
+  const answered = (await (await firstPage).json()) as { data: { data: { shop_name: string }[] } }
   await page.waitForFunction(
-    () =>
-      document.querySelectorAll('.q-page[data-route="/pages/index/index"] .q-shop-card').length ===
-      10,
+    (name) =>
+      document.querySelector('.q-page[data-route="/pages/index/index"] .q-shop-card__name')
+        ?.textContent === name,
+    answered.data.data[0].shop_name,
   )
   const sent = listings.slice(before)
   assert.equal(sent[0].page, '1')
@@ -155,13 +175,20 @@ test('a sort tab restarts at page 1; the filter panel narrows the list', async (
   )
 
   // "筛选" opens the panel without a request; a distance and "确定" narrow the list.
-  const n = listings.length
+  // (The list may still ask for its next page meanwhile, with the filter it has.)
+  const withTwoKm = (f: Fields) => f.distance === '2'
   await home(page).getByRole('tab', { name: /筛选/ }).tap()
   await home(page).getByRole('button', { name: '2k内' }).tap()
-  assert.equal(listings.length, n)
+  assert.equal(listings.filter(withTwoKm).length, 0)
+  const answer = page.waitForResponse(
+    (r) =>
+      r.url().endsWith(LISTINGS) &&
+      withTwoKm(Object.fromEntries(new URLSearchParams(r.request().postData() ?? ''))),
+  )
   await home(page).getByRole('button', { name: '确定' }).tap()
-  await page.waitForTimeout(500)
-  const narrowed = listings[listings.length - 1]
+  await answer
+  await home(page).locator('.q-home__loading').waitFor({ state: 'detached' })
+  const narrowed = listings.filter(withTwoKm)[0]
   assert.deepEqual([narrowed.page, narrowed.distance, narrowed.is_distance], ['1', '2', '0'])
   assert.ok((await distances(page)).every((km) => km <= 2))
   await context.close()
@@ -171,8 +198,7 @@ test('scrolling to the end shows the end text', async () => {
   const { page, context } = await openAt()
   assert.equal(await home(page).getByText(END_TEXT).count(), 0)
   for (let i = 0; i < 40 && !(await home(page).getByText(END_TEXT).isVisible()); i++) {
-    await scrollToBottom(page)
-    await page.waitForTimeout(200)
+    await scrollForMore(page)
   }
   await home(page).getByText(END_TEXT).waitFor()
   const all = await names(page)
@@ -209,9 +235,11 @@ test('showing the tab again reloads the blocks but not the list', async () => {
     watch(page, '/api/v1/member/consumer/' + p),
   )
   const listed = listings.length
+  // The red dot is asked for last at every show, after the blocks.
+  let shown = nextRequest(page, '/api/v1/member/consumer/new-notice')
   await page.getByRole('tab', { name: '订单' }).tap()
   await page.getByRole('tab', { name: '首页' }).tap()
-  await page.waitForTimeout(500)
+  await shown
   assert.deepEqual(
     blocks.map((b) => b.length),
     [1, 1, 1, 1, 1],
@@ -226,20 +254,23 @@ test('showing the tab again reloads the blocks but not the list', async () => {
     page.evaluate((e) => {
       for (const [k, v] of e) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
     }, entries)
-  const showAgain = async () => {
+  const showAgain = async (restarts: boolean) => {
+    shown = nextRequest(page, '/api/v1/member/consumer/new-notice')
+    const listed = restarts ? nextRequest(page, LISTINGS) : null
     await page.getByRole('tab', { name: '订单' }).tap()
     await page.getByRole('tab', { name: '首页' }).tap()
-    await page.waitForTimeout(500)
+    await shown
+    await listed
   }
   await move([['lat', 34.8]])
-  await showAgain()
+  await showAgain(false)
   assert.equal(listings.length, listed)
   await move([
     ['lat', 34.7811],
     ['lon', 113.6841],
     ['address', '郑州市金水区花园路'],
   ])
-  await showAgain()
+  await showAgain(true)
   const moved = listings.slice(listed)
   assert.equal(moved.length, 1)
   assert.deepEqual(
@@ -275,7 +306,7 @@ test('a new member sees the new-user coupon once; the message dot shows unread n
   const outbox = (await (await fetch(`${sb.origin}/sandbox/sms?mobile=${mobile}`)).json()) as {
     code: string
   }[]
-  const reg = await api<{ member: { id: number } }>('/api/v1/site/register', {
+  const reg = await api<{ member: { id: number }; bind_ticket: string }>('/api/v1/site/register', {
     mobile,
     code: outbox[0].code,
     password: 'secret123',
@@ -292,6 +323,7 @@ test('a new member sees the new-user coupon once; the message dot shows unread n
   }
   const bound = await api<{ access_token: string }>('/api/v1/site/bind-wechat', {
     member_id: String(reg.data.member.id),
+    bind_ticket: reg.data.bind_ticket,
     access_token: wx.access_token,
     openid: wx.openid,
   })
@@ -304,8 +336,13 @@ test('a new member sees the new-user coupon once; the message dot shows unread n
   await page.getByRole('button', { name: '关闭' }).tap()
   assert.equal(await page.locator('.q-new-coupon').count(), 0)
   await page.getByRole('tab', { name: '我的' }).tap()
+  const asked = page.waitForResponse((r) => r.url().endsWith('/member/consumer/new-promotion'))
   await page.getByRole('tab', { name: '首页' }).tap()
-  await page.waitForTimeout(600)
+  await asked
+  // Two frames after the answer: a coupon it brought would be drawn by now.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  )
   assert.equal(await page.locator('.q-new-coupon').count(), 0)
   await context.close()
 

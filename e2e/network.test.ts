@@ -41,6 +41,10 @@ async function chooseLocation(page: Page) {
 const reported = (page: Page) =>
   page.evaluate(() => (window as unknown as { chosen: Chosen[] }).chosen)
 
+/** Two frames: whatever the last event set going has been handled and drawn. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
 async function phone() {
   const { page, context } = await openPhone(sb.origin, '', { geolocation: POSITION })
   await page.waitForSelector('.q-tabbar')
@@ -98,7 +102,7 @@ test('a keyword search in the default city, and leaving without a choice reports
   await chooseLocation(page)
   await page.getByRole('button', { name: '取消' }).first().tap()
   await page.waitForSelector('.q-chooser', { state: 'detached' })
-  await new Promise((r) => setTimeout(r, 300))
+  await frames(page)
   assert.deepEqual(await reported(page), [])
   await context.close()
 })
@@ -115,7 +119,7 @@ test('the back key while choosing closes the chooser and keeps the page', async 
   await chooseLocation(page)
   await page.goBack()
   await page.waitForSelector('.q-chooser', { state: 'detached' })
-  await new Promise((r) => setTimeout(r, 700))
+  await frames(page)
   assert.match(page.url(), /\/my\/balance\/balance/)
   assert.deepEqual(await reported(page), [])
   // The next back key is the page's own again.

@@ -15,6 +15,8 @@ import { bindHistory } from './platform/navigator/history'
 import { appShow } from './shell/lifecycle'
 import { installWebPlatform } from './platform/web'
 import { installKeyActivation } from './shell/keyboard'
+import { preloadAfterFirstScreen, tabLoaders } from './shell/preload'
+import { routes } from './routes'
 
 async function start() {
   await loadSettings()
@@ -30,6 +32,7 @@ async function start() {
   appShow()
   app.mount('#app')
   installKeyActivation()
+  preloadAfterFirstScreen(tabLoaders(routes), () => navigator.top()?.mounted === true)
 }
 
 void start()

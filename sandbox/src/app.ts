@@ -12,6 +12,8 @@ import { offsetClock } from './core/clock'
 import { domains as allDomains } from './domains'
 
 export const DB_FILE = 'sandbox.db'
+/** Request bodies of the interface and of the helpers: room for a 10 MB picture upload. */
+export const MAX_BODY_BYTES = 12 * 1024 * 1024
 
 export interface SandboxOptions extends Partial<Settings> {
   dataDir: string
@@ -105,7 +107,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   api.use(
     '*',
     bodyLimit({
-      maxSize: 12 * 1024 * 1024,
+      maxSize: MAX_BODY_BYTES,
       onError: (c) => answerRefusal(c, new Refusal(422, '上传的内容过大')),
     }),
   )
@@ -124,6 +126,13 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   // Development helpers.
   const helpers = new Hono<AppEnv>()
   helpers.onError(onError)
+  helpers.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ error: 'request body too large' }, 413),
+    }),
+  )
   for (const d of domains) d.sandbox?.(helpers, ctx)
   app.route('/sandbox', helpers)
 

@@ -1,9 +1,17 @@
 import { serve } from '@hono/node-server'
 import { createSandbox } from './app'
-import { loadSettings } from './core/settings'
+import { checkListenHost, loadSettings } from './core/settings'
 
 // npx tsx sandbox/src/main.ts [--reset]
 const settings = loadSettings()
+let warning: string | null
+try {
+  warning = checkListenHost(settings)
+} catch (e) {
+  console.error((e as Error).message)
+  process.exit(1)
+}
+if (warning) console.warn(warning)
 const reset = process.argv.slice(2).includes('--reset')
 const sandbox = createSandbox({ ...settings, reset })
 

@@ -5,6 +5,7 @@ import { form, login, newMember, smsCode, testSandbox, type TestSandbox } from '
 interface LoginAnswer {
   access_token: string
   member: { id: number; memberAuthInfo_status: number; mobile_status: number }
+  bind_ticket?: string
 }
 
 let sb: TestSandbox
@@ -93,6 +94,7 @@ describe('registration', () => {
     const wx = await authorize()
     const bound = await sb.post<LoginAnswer>('/api/v1/site/bind-wechat', {
       member_id: String(r.data.member.id),
+      bind_ticket: r.data.bind_ticket ?? '',
       access_token: wx.access_token,
       openid: wx.openid,
     })
@@ -157,7 +159,7 @@ describe('registration', () => {
 })
 
 describe('password login', () => {
-  it('gives a session to an account with WeChat bound, only a binding grant to one without', async () => {
+  it('gives a session to an account with WeChat bound, only a bind ticket to one without', async () => {
     const a = await sb.post<LoginAnswer>('/api/v1/site/login', {
       username: DEMO.withWechat.mobile,
       password: DEMO.withWechat.password,
@@ -167,6 +169,7 @@ describe('password login', () => {
     })
     expect(a.data.access_token).toMatch(/^[0-9a-f]{64}$/)
     expect(a.data.member).toMatchObject({ id: 1, memberAuthInfo_status: 1, mobile_status: 1 })
+    expect(a.data).not.toHaveProperty('bind_ticket')
     // Only a hash of the token is stored.
     const stored = sb.ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all()
     expect(stored).not.toContain(a.data.access_token)
@@ -176,9 +179,15 @@ describe('password login', () => {
       password: DEMO.withoutWechat.password,
     })
     expect(b.data).toMatchObject({ access_token: '', member: { id: 2, memberAuthInfo_status: 0 } })
+    expect(b.data.bind_ticket).toMatch(/^[0-9a-f]{64}$/)
+    // Only a hash of the ticket is stored.
+    const tickets = sb.ctx.db.prepare('SELECT ticket_hash FROM bind_tickets').pluck().all()
+    expect(tickets).toHaveLength(1)
+    expect(tickets).not.toContain(b.data.bind_ticket)
     const wx = await authorize()
     const bound = await sb.post<LoginAnswer>('/api/v1/site/bind-wechat', {
       member_id: '2',
+      bind_ticket: b.data.bind_ticket ?? '',
       access_token: wx.access_token,
       openid: wx.openid,
     })
@@ -196,37 +205,77 @@ describe('password login', () => {
 })
 
 describe('WeChat binding', () => {
-  it('refuses to bind an account that did not just sign in with its password', async () => {
-    const wx = await authorize()
-    const hijack = await sb.post('/api/v1/site/bind-wechat', {
-      member_id: '2',
+  const signInWithout = async () => {
+    const r = await sb.post<LoginAnswer>('/api/v1/site/login', {
+      username: DEMO.withoutWechat.mobile,
+      password: DEMO.withoutWechat.password,
+    })
+    return r.data.bind_ticket ?? ''
+  }
+  const bindWechat = async (memberId: string, ticket: string | undefined, openid?: string) => {
+    const wx = await authorize(openid)
+    return sb.post<LoginAnswer>('/api/v1/site/bind-wechat', {
+      member_id: memberId,
+      ...(ticket === undefined ? {} : { bind_ticket: ticket }),
       access_token: wx.access_token,
       openid: wx.openid,
     })
-    expect(hijack).toMatchObject({ code: 422, message: '绑定已超时，请重新登录' })
+  }
+  const expired = { code: 422, message: '绑定已失效，请重新登录', data: null }
 
-    await sb.post('/api/v1/site/login', {
-      username: DEMO.withoutWechat.mobile,
-      password: DEMO.withoutWechat.password,
+  it('refuses the takeover: a client that only knows the member id gets no session', async () => {
+    // The owner has just signed in with the password and is about to bind.
+    const ownTicket = await signInWithout()
+    // An unrelated client with its own WeChat names the member id: with no ticket, a
+    // made-up one, or a ticket handed to another account.
+    const fresh = await authorize(DEMO.freeOpenid)
+    const wxLogin = await sb.post<LoginAnswer>('/api/v1/site/wechat-login', fresh)
+    const mobileTicket = wxLogin.data.bind_ticket ?? ''
+    expect(mobileTicket).toMatch(/^[0-9a-f]{64}$/)
+    for (const ticket of [undefined, '', 'f'.repeat(64), mobileTicket]) {
+      expect(await bindWechat('2', ticket), String(ticket)).toEqual(expired)
+    }
+    // The ticket of the WeChat login is for its own member only, and for a mobile.
+    expect(await bindWechat(String(wxLogin.data.member.id), ownTicket)).toMatchObject({
+      code: 422,
     })
-    sb.advance(16 * 60_000)
-    const wx2 = await authorize()
-    const late = await sb.post('/api/v1/site/bind-wechat', {
-      member_id: '2',
-      access_token: wx2.access_token,
-      openid: wx2.openid,
-    })
-    expect(late).toMatchObject({ code: 422, message: '绑定已超时，请重新登录' })
+    // The owner's own binding still works, once.
+    const bound = await bindWechat('2', ownTicket)
+    expect(bound).toMatchObject({ code: 200, message: '绑定成功' })
+    const me = await sb.post<{ mobile: string }>(
+      '/api/v1/member/consumer-mine/user-mine',
+      {},
+      bound.data.access_token,
+    )
+    expect(me.data.mobile).toBe(DEMO.withoutWechat.mobile)
+  })
+
+  it('refuses a ticket after use and after 15 minutes on the sandbox clock', async () => {
+    const ticket = await signInWithout()
+    sb.advance(15 * 60_000)
+    expect(await bindWechat('2', ticket)).toEqual(expired)
+
+    const again = await signInWithout()
+    sb.advance(14 * 60_000)
+    expect((await bindWechat('2', again)).code).toBe(200)
+    // Used up: even for the same account after unbinding, the ticket is spent.
+    sb.ctx.db.prepare('DELETE FROM member_wechat WHERE member_id = 2').run()
+    expect(await bindWechat('2', again)).toEqual(expired)
+  })
+
+  it('a newer sign-in replaces the older ticket', async () => {
+    const first = await signInWithout()
+    const second = await signInWithout()
+    expect(await bindWechat('2', first)).toEqual(expired)
+    expect((await bindWechat('2', second)).code).toBe(200)
   })
 
   it('refuses forged tokens, a WeChat bound elsewhere and an account bound already', async () => {
-    await sb.post('/api/v1/site/login', {
-      username: DEMO.withoutWechat.mobile,
-      password: DEMO.withoutWechat.password,
-    })
+    const ticket = await signInWithout()
     const wx = await authorize()
     const forged = await sb.post('/api/v1/site/bind-wechat', {
       member_id: '2',
+      bind_ticket: ticket,
       access_token: wx.access_token + 'x',
       openid: wx.openid,
     })
@@ -234,6 +283,7 @@ describe('WeChat binding', () => {
     const other = await authorize()
     const mixed = await sb.post('/api/v1/site/bind-wechat', {
       member_id: '2',
+      bind_ticket: ticket,
       access_token: wx.access_token,
       openid: other.openid,
     })
@@ -241,6 +291,7 @@ describe('WeChat binding', () => {
     const taken = await authorize(DEMO.boundOpenid)
     const elsewhere = await sb.post('/api/v1/site/bind-wechat', {
       member_id: '2',
+      bind_ticket: ticket,
       access_token: taken.access_token,
       openid: taken.openid,
     })
@@ -262,21 +313,31 @@ describe('WeChat login and mobile binding', () => {
       member: { memberAuthInfo_status: 1, mobile_status: 0 },
     })
     const memberId = String(b.data.member.id)
+    const bind_ticket = b.data.bind_ticket ?? ''
 
     const mobile = '13912340002'
     expect(
-      await sb.post('/api/v1/site/bind-mobile', { member_id: memberId, mobile, code: '' }),
+      await sb.post('/api/v1/site/bind-mobile', {
+        member_id: memberId,
+        bind_ticket,
+        mobile,
+        code: '',
+      }),
     ).toMatchObject({
       message: '请输入验证码',
     })
     await sendCode(mobile)
     const code = await smsCode(sb, mobile)
-    // Another account cannot take the grant of this sign-in.
-    expect(
-      await sb.post('/api/v1/site/bind-mobile', { member_id: '2', mobile, code }),
-    ).toMatchObject({ code: 422 })
+    // Without the ticket, or for another account, the binding is refused.
+    for (const fields of [
+      { member_id: memberId, bind_ticket: '', mobile, code },
+      { member_id: '2', bind_ticket, mobile, code },
+    ]) {
+      expect(await sb.post('/api/v1/site/bind-mobile', fields)).toMatchObject({ code: 422 })
+    }
     const bound = await sb.post<LoginAnswer>('/api/v1/site/bind-mobile', {
       member_id: memberId,
+      bind_ticket,
       mobile,
       code,
     })
@@ -518,6 +579,17 @@ describe('user record and profile', () => {
     ['modify-birthday', { birthday: '2030-01-01' }, '请选择正确的生日'],
     ['modify-birthday', { birthday: '1990/01/01' }, '请选择正确的生日'],
     ['modify-hobby', { hobby: '' }, '请输入兴趣爱好'],
+    ['modify-nickname', { nickname: '张\u0000晓明' }, '昵称包含不支持的字符'],
+    ['modify-nickname', { nickname: '客服\r\n官方' }, '昵称包含不支持的字符'],
+    ['modify-nickname', { nickname: '晓明\u202Egnp.exe' }, '昵称包含不支持的字符'],
+    ['modify-nickname', { nickname: '\u2066管理员\u2069' }, '昵称包含不支持的字符'],
+    ['modify-hobby', { hobby: '骑行\n摄影' }, '兴趣爱好包含不支持的字符'],
+    ['modify-hobby', { hobby: '读书\u202D' }, '兴趣爱好包含不支持的字符'],
+    [
+      'modify-avatar',
+      { head_portrait: 'http://sandbox.test/assets/seed/avatars/no-such.png' },
+      '头像地址无效，请重新上传',
+    ],
     [
       'modify-avatar',
       { head_portrait: 'https://evil.example/track.png' },
@@ -548,7 +620,7 @@ describe('user record and profile', () => {
     })
     expect((await sb.post('/api/v1/member/consumer-mine/user-mine', {}, token)).code).toBe(401)
     expect((await sb.post('/api/v1/member/consumer-mine/user-mine', {}, other)).code).toBe(200)
-    for (const table of ['sessions', 'member_wechat', 'bind_grants', 'notices', 'uploads']) {
+    for (const table of ['sessions', 'member_wechat', 'bind_tickets', 'notices', 'uploads']) {
       const n = sb.ctx.db
         .prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id NOT IN (SELECT id FROM members)`)
         .pluck()
@@ -558,6 +630,96 @@ describe('user record and profile', () => {
     // The mobile is free again.
     sb.advance(60_000)
     expect(await sendCode('13912340006')).toMatchObject({ code: 200 })
+  })
+})
+
+describe('avatars', () => {
+  const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+  const uploadAs = async (token: string) => {
+    const body = new FormData()
+    body.append('drive', 'qiniu')
+    body.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
+    const res = await sb.app.request('http://sandbox.test/api/v1/file/images', {
+      method: 'POST',
+      headers: { 'x-api-key': token },
+      body,
+    })
+    return ((await res.json()) as { data: { url: string } }).data.url
+  }
+
+  it('takes the member’s own upload, never another member’s', async () => {
+    const mine = await login(sb)
+    const theirs = await newMember(sb, '13912340008')
+    const own = await uploadAs(mine)
+    const other = await uploadAs(theirs)
+    const set = (head_portrait: string) =>
+      sb.post('/api/v1/member/consumer-mine/modify-avatar', { head_portrait }, mine)
+    expect(await set(other)).toEqual({
+      code: 422,
+      message: '头像地址无效，请重新上传',
+      data: null,
+    })
+    expect(await set(own)).toMatchObject({ code: 200, data: { head_portrait: own } })
+  })
+})
+
+describe('throttles', () => {
+  const tryLogin = (password: string, username: string = DEMO.withWechat.mobile) =>
+    sb.post<LoginAnswer>('/api/v1/site/login', { username, password })
+  const locked = { code: 422, message: '密码错误次数过多，请15分钟后再试', data: null }
+
+  it('locks a mobile out for 15 minutes after 10 wrong passwords, even the right one', async () => {
+    // Parallel guesses all count: they are recorded before the hashing.
+    const burst = await Promise.all(Array.from({ length: 12 }, () => tryLogin('wrongpass')))
+    expect(burst.filter((r) => r.message === '手机号或密码错误')).toHaveLength(10)
+    expect(burst.filter((r) => r.message === locked.message)).toHaveLength(2)
+    expect(await tryLogin(DEMO.withWechat.password)).toEqual(locked)
+    // Other accounts are not affected.
+    expect((await tryLogin(DEMO.withoutWechat.password, DEMO.withoutWechat.mobile)).code).toBe(200)
+    sb.advance(15 * 60_000)
+    const back = await tryLogin(DEMO.withWechat.password)
+    expect(back.data.access_token).toMatch(/^[0-9a-f]{64}$/)
+    // A right password forgives the earlier wrong ones.
+    for (let i = 0; i < 9; i++) await tryLogin('wrongpass')
+    expect((await tryLogin(DEMO.withWechat.password)).code).toBe(200)
+    for (let i = 0; i < 9; i++) await tryLogin('wrongpass')
+    expect((await tryLogin(DEMO.withWechat.password)).code).toBe(200)
+  })
+
+  it('answers an over-long password as a wrong one', async () => {
+    expect(await tryLogin('x'.repeat(2_000_000))).toMatchObject({
+      code: 422,
+      message: '手机号或密码错误',
+    })
+    expect(await tryLogin('x'.repeat(65))).toMatchObject({ message: '手机号或密码错误' })
+  })
+
+  it('sends at most the configured number of codes per client address per hour', async () => {
+    const limited = testSandbox({ smsPerAddressPerHour: 3 })
+    const send = async (mobile: string, address: string) => {
+      const res = await limited.app.request(
+        'http://sandbox.test/api/v1/site/sms-code',
+        form({ mobile, usage: 'register' }),
+        { incoming: { socket: { remoteAddress: address } } },
+      )
+      return (await res.json()) as { code: number; message: string }
+    }
+    try {
+      for (const n of ['01', '02', '03']) {
+        expect(await send('139000000' + n, '10.0.0.7')).toMatchObject({ code: 200 })
+      }
+      expect(await send('13900000004', '10.0.0.7')).toEqual({
+        code: 422,
+        message: '发送过于频繁，请稍后再试',
+        data: null,
+      })
+      // Another address has its own count; the hour passing lets the first one send again.
+      expect(await send('13900000005', '::ffff:10.0.0.8')).toMatchObject({ code: 200 })
+      limited.advance(3600_000)
+      expect(await send('13900000004', '::ffff:10.0.0.7')).toMatchObject({ code: 200 })
+    } finally {
+      limited.dispose()
+    }
   })
 })
 

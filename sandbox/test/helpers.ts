@@ -120,14 +120,17 @@ export async function newMember(
 ): Promise<string> {
   const sent = await sb.post('/api/v1/site/sms-code', { mobile, usage: 'register' })
   if (sent.code !== 200) throw new Error(`sms ${mobile}: ${sent.message}`)
-  const reg = await sb.post<{ member: { id: number } }>('/api/v1/site/register', {
-    mobile,
-    code: await smsCode(sb, mobile),
-    password,
-    password_repetition: password,
-    group: 'app',
-    level: '1',
-  })
+  const reg = await sb.post<{ member: { id: number }; bind_ticket: string }>(
+    '/api/v1/site/register',
+    {
+      mobile,
+      code: await smsCode(sb, mobile),
+      password,
+      password_repetition: password,
+      group: 'app',
+      level: '1',
+    },
+  )
   if (reg.code !== 200) throw new Error(`register ${mobile}: ${reg.message}`)
   const wx = await sb.json<{ access_token: string; openid: string }>(
     '/sandbox/wechat/authorize',
@@ -135,6 +138,7 @@ export async function newMember(
   )
   const bound = await sb.post<{ access_token: string }>('/api/v1/site/bind-wechat', {
     member_id: String(reg.data.member.id),
+    bind_ticket: reg.data.bind_ticket,
     access_token: wx.access_token,
     openid: wx.openid,
   })

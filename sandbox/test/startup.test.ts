@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createSandbox, DB_FILE } from '../src/app'
+import { createSandbox, DB_FILE, MAX_BODY_BYTES } from '../src/app'
+import { checkListenHost } from '../src/core/settings'
 import { domains } from '../src/domains'
 import { login, ORIGIN, testSandbox, type TestSandbox } from './helpers'
 
@@ -116,5 +117,49 @@ describe('serving', () => {
     expect(logged).toContain('/api/v1/member/consumer-mine/user-mine')
     expect(logged).not.toContain(token)
     expect(logged).not.toContain('quvella123')
+  })
+})
+
+describe('exposure', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['127.0.0.2', false],
+    ['::1', false],
+    ['[::1]', false],
+    ['localhost', false],
+    ['0.0.0.0', true],
+    ['192.168.1.20', true],
+    ['::', true],
+  ])('HOST=%s refused without SANDBOX_PUBLIC=1: %s', (host, refused) => {
+    const check = () => checkListenHost({ host, allowPublic: false })
+    if (refused) {
+      expect(check).toThrow(/SANDBOX_PUBLIC=1/)
+      // Allowed explicitly, it still warns on start.
+      expect(checkListenHost({ host, allowPublic: true })).toMatch(/SMS codes/)
+    } else expect(check()).toBeNull()
+  })
+
+  it('gives the helpers the body limit of the interface', async () => {
+    sb = testSandbox()
+    const big = 'mobile=13800000001&pad=' + 'x'.repeat(MAX_BODY_BYTES)
+    const init = {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'Content-Length': String(big.length),
+      },
+      body: big,
+    }
+    const helper = await sb.app.request(ORIGIN + '/sandbox/tokens/revoke', init)
+    expect(helper.status).toBe(413)
+    const api = await sb.app.request(ORIGIN + '/api/v1/site/sms-code', init)
+    expect(await api.json()).toMatchObject({ code: 422, message: '上传的内容过大' })
+    // Within the limit the helper answers as usual.
+    const small = await sb.app.request(ORIGIN + '/sandbox/tokens/revoke', {
+      ...init,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'mobile=13800000001',
+    })
+    expect(small.status).toBe(200)
   })
 })

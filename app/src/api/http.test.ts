@@ -3,7 +3,18 @@ import { createPinia, setActivePinia } from 'pinia'
 import { buildSettings, useSettings } from '@/config'
 import { useStore } from '@/store'
 import { registerFile } from '@/platform/pictures/registry'
-import { get, post, upload, download, setRequestTimeout, DEFAULT_TIMEOUT_MS } from './http'
+import {
+  get,
+  post,
+  upload,
+  download,
+  setRequestTimeout,
+  DEFAULT_TIMEOUT_MS,
+  doneToast,
+  plainToast,
+  MAX_OWN_ORIGIN_REQUESTS,
+  clearToasts as forgetDoneToast,
+} from './http'
 import { startTestServer, type TestServer } from './testServer'
 import { toastOnScreen, settle, clearToasts } from './toastProbe'
 
@@ -301,5 +312,65 @@ describe('a request index.html sent early', () => {
     expect(server.seen.length).toBe(n + 3)
     expect(window.__quvellaEarly).toHaveLength(1)
     window.__quvellaEarly = []
+  })
+})
+
+/** Lets the page wait for a state (the server saw something, a toast showed). */
+async function until(check: () => boolean): Promise<void> {
+  // Bounded by the test's own time-out.
+  while (!check()) await new Promise((r) => setTimeout(r, 5))
+}
+
+describe('requests in flight to the app’s own origin', () => {
+  const happy = (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM
+
+  test('at most 4 at a time, the rest sent in the order asked; other origins are not held', async () => {
+    // The page is served from the same origin as the interface.
+    happy.setURL(server.origin + '/')
+    const before = setRequestTimeout(300)
+    try {
+      const paths = [1, 2, 3, 4, 5, 6].map((i) => '/api/v1/stall' + i)
+      for (const p of paths) server.answer(p, { hang: true })
+      const start = server.seen.length
+      const sent = paths.map((p) => post(p.slice('/api'.length)).catch((e: unknown) => e))
+      const seenPaths = () => server.seen.slice(start).map((x) => x.path)
+      await until(() => seenPaths().length >= MAX_OWN_ORIGIN_REQUESTS)
+      // The same server under another name is another origin: not held behind the four.
+      const other = server.origin.replace('127.0.0.1', 'localhost')
+      const outside = get(other + '/api/v1/outside')
+      await until(() => seenPaths().includes('/api/v1/outside'))
+      expect(seenPaths()).toEqual([...paths.slice(0, 4), '/api/v1/outside'])
+      await outside
+      // The stalled four time out; the waiting two go out in order, each with its own time.
+      const failed = await Promise.all(sent)
+      expect(
+        failed.every((f) => (f as { errMsg?: string }).errMsg === 'request:fail timeout'),
+      ).toBe(true)
+      expect(seenPaths().filter((p) => p.startsWith('/api/v1/stall'))).toEqual(paths)
+    } finally {
+      setRequestTimeout(before)
+      happy.setURL('http://localhost:3000/')
+    }
+  }, 30_000)
+})
+
+describe('tokens that cannot travel in a header', () => {
+  test.each([['tok\nen'], ['令牌'], ['tok en'], ['']])('%j is sent as no token', async (token) => {
+    useStore().$patch({ token })
+    server.answer('/api/v1/t', { body: envelope(200) })
+    const res = await post('/v1/t', { a: 1 })
+    expect(res).toMatchObject({ code: 200 })
+    expect(server.last().headers['x-api-key']).toBeUndefined()
+  })
+})
+
+describe('a toast saying something is done', () => {
+  test('stays for its duration; a toast asked for meanwhile shows after it', async () => {
+    doneToast('绑定成功', 200)
+    plainToast('请选择地址')
+    await settle()
+    expect(toastOnScreen()?.text).toBe('绑定成功')
+    await until(() => toastOnScreen()?.text === '请选择地址')
+    forgetDoneToast()
   })
 })

@@ -3,7 +3,7 @@
 // and sign-outs so that screens only need to look at `code` 200.
 import { showToast, showLoadingToast, showSuccessToast, closeToast } from 'vant'
 import { settings } from '@/config'
-import { sessionPort } from './session'
+import { isPlainToken, sessionPort } from './session'
 import { adoptEarly } from './early'
 import { fileAt } from '@/platform/pictures/registry'
 import type {
@@ -34,11 +34,31 @@ export function setRequestTimeout(ms: number): number {
 // Vant keeps one toast on screen; a message toast replaces the loading indicator, so the
 // indicator is only closed while it is still the thing shown.
 let loadingShown = false
+// A toast that says something is done stays for its duration: toasts asked for
+// meanwhile (a hint of the next screen) show after it.
+let doneUntil = 0
 
-/** A plain text toast without an icon. */
-export function plainToast(text: string, duration = TOAST_MS): void {
+function showPlain(text: string, duration: number): void {
   loadingShown = false
   showToast({ message: text, duration, forbidClick: false })
+}
+
+/** A plain text toast without an icon; it waits for a "done" toast still on screen. */
+export function plainToast(text: string, duration = TOAST_MS): void {
+  const wait = doneUntil - Date.now()
+  if (wait > 0) setTimeout(() => showPlain(text, duration), wait)
+  else showPlain(text, duration)
+}
+
+/** Forgets a "done" toast's hold on the next ones (a fresh screen in the tests). */
+export function clearToasts(): void {
+  doneUntil = 0
+}
+
+/** A plain toast saying an action succeeded, which the next toast does not cut short. */
+export function doneToast(text: string, duration = TOAST_MS): void {
+  showPlain(text, duration)
+  doneUntil = Date.now() + duration
 }
 
 function showLoading(): void {
@@ -74,7 +94,9 @@ export function formEncode(data: Fields = {}): string {
 }
 
 function currentToken(): string {
-  return sessionPort().token() || ''
+  const token = sessionPort().token()
+  // A token that cannot travel in a header is no session (the store drops such a token).
+  return isPlainToken(token) ? token : ''
 }
 
 function formHeaders(extra: Record<string, string> | undefined, ownServer: boolean): Headers {
@@ -87,6 +109,38 @@ function formHeaders(extra: Record<string, string> | undefined, ownServer: boole
 }
 
 // ---- sending -------------------------------------------------------------
+
+/**
+ * Requests in flight to the app's own origin. A browser opens only a few HTTP/1.1
+ * connections per origin; if answers stall and take them all, the app's own code and
+ * pictures cannot load. The rest wait in order of asking.
+ */
+export const MAX_OWN_ORIGIN_REQUESTS = 4
+let ownInFlight = 0
+const ownQueue: (() => void)[] = []
+
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin
+  } catch {
+    return false
+  }
+}
+
+async function takeSlot(url: string): Promise<() => void> {
+  if (!isOwnOrigin(url)) return () => {}
+  if (ownInFlight < MAX_OWN_ORIGIN_REQUESTS) ownInFlight++
+  else await new Promise<void>((resolve) => ownQueue.push(resolve))
+  let given = false
+  return () => {
+    if (given) return
+    given = true
+    // The slot passes straight to the next in line.
+    const next = ownQueue.shift()
+    if (next) next()
+    else ownInFlight--
+  }
+}
 
 interface Sent {
   status: number
@@ -116,6 +170,9 @@ async function send<R>(
   early: Promise<Response> | null = null,
 ): Promise<R> {
   if (loading) showLoading()
+  // A request index.html already sent holds no slot; the others wait for one, and the
+  // time-out runs from the sending, not from the wait for a slot.
+  const release = early ? () => {} : await takeSlot(url)
   const ctl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -131,6 +188,7 @@ async function send<R>(
     throw failure(e, timedOut)
   } finally {
     clearTimeout(timer)
+    release()
     if (loading) hideLoading()
   }
 }

@@ -17,3 +17,11 @@ export function setSessionPort(p: SessionPort | null): void {
 export function sessionPort(): SessionPort {
   return port
 }
+
+/**
+ * A session token as it can travel in a header: printable ASCII without spaces. Anything
+ * else (a newline, a character outside Latin-1) would make every request fail to build.
+ */
+export function isPlainToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length <= 4096 && /^[\x21-\x7e]+$/.test(token)
+}

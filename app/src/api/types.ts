@@ -56,11 +56,15 @@ export interface LoginAnswer {
   /** The session token; empty when the account must bind WeChat or a mobile first. */
   access_token?: string
   member: LoginMember
+  /** One-time ticket for the binding that must come first (our sandbox; others send none). */
+  bind_ticket?: string
 }
 
 /** `data` of `getRegister`. */
 export interface RegisterAnswer {
   member: LoginMember
+  /** One-time ticket for binding WeChat next. */
+  bind_ticket?: string
 }
 
 /** `data` of `getBindWechat` and `getBindMobile`. */

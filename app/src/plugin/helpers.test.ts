@@ -164,10 +164,23 @@ describe('onUploadPhoto', () => {
     return click
   }
 
-  function upload(): Promise<[string, string] | null> {
+  /**
+   * The picked picture; null once `over` says the pick has run its course (a toast, a
+   * cancel) without handing one over.
+   */
+  function upload(over: () => boolean = () => false): Promise<[string, string] | null> {
     return new Promise((resolve) => {
-      onUploadPhoto((dataUrl, path) => resolve([dataUrl, path]))
-      setTimeout(() => resolve(null), 300)
+      let done = false
+      onUploadPhoto((dataUrl, path) => {
+        done = true
+        resolve([dataUrl, path])
+      })
+      const watch = async () => {
+        while (!done && !over()) await new Promise((r) => setTimeout(r, 5))
+        await settle()
+        resolve(null)
+      }
+      void watch()
     })
   }
 
@@ -186,7 +199,7 @@ describe('onUploadPhoto', () => {
 
   test('one byte more is refused with 请选择小于2M的图片', async () => {
     pickNext([new File([new Uint8Array(MAX_PHOTO_BYTES + 1)], 'big.png', { type: 'image/png' })])
-    expect(await upload()).toBeNull()
+    expect(await upload(() => toastOnScreen() !== null)).toBeNull()
     expect(toastOnScreen()?.text).toBe('请选择小于2M的图片')
   })
 
@@ -201,8 +214,16 @@ describe('onUploadPhoto', () => {
   })
 
   test('a cancelled pick ends silently', async () => {
-    pickNext('cancel')
-    expect(await upload()).toBeNull()
+    const click = pickNext('cancel')
+    // Over once the input was opened and its cancel event has gone by.
+    let opened = false
+    click.mockClear()
+    expect(
+      await upload(() => {
+        if (click.mock.calls.length) opened = true
+        return opened
+      }),
+    ).toBeNull()
     expect(toastOnScreen()).toBeNull()
   })
 })

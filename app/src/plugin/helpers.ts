@@ -1,6 +1,6 @@
 // Small operations every screen may call: clipboard, toasts, the app's date-time text,
 // money arithmetic, picking one picture and the two payment services.
-import { plainToast } from '@/api/http'
+import { doneToast, plainToast } from '@/api/http'
 import { getClipboardData, setClipboardData } from '@/platform/phone'
 import { chooseImage, readAsDataUrl } from '@/platform/pictures'
 import { requestPayment, type PayProvider, type PayResult } from '@/platform/payment'
@@ -19,6 +19,9 @@ export function copyText(text: string): void {
 export function $toast(text: string): void {
   plainToast(String(text ?? ''))
 }
+
+/** A toast saying an action succeeded: it stays its duration, later toasts wait for it. */
+export { doneToast }
 
 // ---- timetrans -------------------------------------------------------------
 

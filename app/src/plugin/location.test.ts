@@ -108,10 +108,25 @@ describe('onReverseAddress', () => {
   })
   afterEach(() => installLocation(webLocation))
 
-  function lookUp(waitMs = 400): Promise<ReverseAddressResult | null | 'not called'> {
+  /**
+   * The completion's result; 'not called' once `over` says the lookup has run its course
+   * (and what it set going has settled) without calling it.
+   */
+  function lookUp(
+    over: () => boolean = () => false,
+  ): Promise<ReverseAddressResult | null | 'not called'> {
     return new Promise((resolve) => {
-      onReverseAddress((r) => resolve(r))
-      setTimeout(() => resolve('not called'), waitMs)
+      let called = false
+      onReverseAddress((r) => {
+        called = true
+        resolve(r)
+      })
+      const watch = async () => {
+        while (!called && !over()) await new Promise((r) => setTimeout(r, 5))
+        await settle()
+        resolve('not called')
+      }
+      void watch()
     })
   }
 
@@ -137,7 +152,8 @@ describe('onReverseAddress', () => {
   test('a status other than 1: the completion is not called', async () => {
     phone({})
     server.answer('/amap/v3/geocode/regeo', { body: '{"status":"0","info":"INVALID_USER_KEY"}' })
-    expect(await lookUp()).toBe('not called')
+    const before = server.seen.length
+    expect(await lookUp(() => server.seen.length > before)).toBe('not called')
     await settle()
     expect(toastOnScreen()).toBeNull()
   })
@@ -147,14 +163,16 @@ describe('onReverseAddress', () => {
     const dead = await startTestServer()
     await dead.close()
     useSettings(buildSettings({ mapBaseUrl: dead.origin + '/amap' }, 'http://localhost:3000'))
-    expect(await lookUp(2000)).toBeNull()
+    expect(await lookUp()).toBeNull()
   })
 
   test('no position: the 3000 ms toast, nothing sent, completion not called', async () => {
     phone({ failure: 'getLocation:fail auth deny' })
     const before = server.seen.length
-    expect(await lookUp(2200)).toBe('not called')
+    const asked = performance.now()
+    expect(await lookUp(() => toastOnScreen() !== null)).toBe('not called')
     // Still on screen after the standard 2000 ms.
+    await new Promise((r) => setTimeout(r, Math.max(0, 2200 - (performance.now() - asked))))
     expect(toastOnScreen()?.text).toBe('该APP需要开启定位服务功能')
     expect(server.seen.length).toBe(before)
   })

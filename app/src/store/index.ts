@@ -3,7 +3,7 @@ import { $utils } from '@/utils'
 import { $api } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { wechat } from '@/platform/wechat'
-import { setSessionPort } from '@/api/session'
+import { isPlainToken, setSessionPort } from '@/api/session'
 
 // WeChat login codes live five minutes; renew just before.
 export const CODE_RENEWAL_MS = 299999
@@ -18,10 +18,22 @@ function persistedUser(): UserRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as UserRecord) : {}
 }
 
+/**
+ * The persisted session. A token that cannot be a session (corrupted storage) is dropped,
+ * and with no token the user record goes too: it would show the last member's name and
+ * mobile to whoever holds the phone next.
+ */
+function persistedSession(): { token: string; userInfo: UserRecord } {
+  const token = persistedText('token')
+  if (isPlainToken(token)) return { token, userInfo: persistedUser() }
+  $utils.remove('token')
+  $utils.remove('userInfo')
+  return { token: '', userInfo: {} }
+}
+
 export const useStore = defineStore('session', {
   state: () => ({
-    token: persistedText('token'),
-    userInfo: persistedUser(),
+    ...persistedSession(),
     shopId: persistedText('shopId'),
     code: '',
     codeTime: null as ReturnType<typeof setTimeout> | null,
@@ -35,9 +47,12 @@ export const useStore = defineStore('session', {
     get_isShow: (s) => s.is_show,
   },
   actions: {
-    setToken(token: string) {
+    /** Stores a session token; one that cannot be a session is not stored (false). */
+    setToken(token: unknown): boolean {
+      if (!isPlainToken(token)) return false
       this.token = token
       $utils.set('token', token)
+      return true
     },
     setUserInfo(userInfo: UserRecord) {
       this.userInfo = userInfo
@@ -64,7 +79,12 @@ export const useStore = defineStore('session', {
       // Without a token the server can only answer 401, whose toast would greet a
       // customer who asked for nothing; there is nobody to fetch.
       if (!this.token) return
-      const res = await $api.getUserInfo<UserRecord>()
+      let res
+      try {
+        res = await $api.getUserInfo<UserRecord>()
+      } catch {
+        return // no answer: the held record stays
+      }
       if (res.code !== 200) return
       const record = typeof res.data === 'object' && res.data !== null ? res.data : {}
       this.setUserInfo(record)

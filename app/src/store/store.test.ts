@@ -64,6 +64,21 @@ describe('session store', () => {
     expect(localStorage.getItem('quvella:token')).toBeNull()
   })
 
+  it.each([['tok\nen'], ['令牌'], ['']])(
+    'drops a stored token %j that cannot be a session, with the user record',
+    (token) => {
+      localStorage.setItem('quvella:token', JSON.stringify({ v: token }))
+      localStorage.setItem('quvella:userInfo', JSON.stringify({ v: { nickname: '张晓明' } }))
+      const s = restart()
+      expect([s.token, s.userInfo]).toEqual(['', {}])
+      expect(localStorage.getItem('quvella:token')).toBeNull()
+      expect(localStorage.getItem('quvella:userInfo')).toBeNull()
+      // Nor does a new one of that kind get stored.
+      expect(s.setToken('a\r\nb')).toBe(false)
+      expect(s.token).toBe('')
+    },
+  )
+
   it('does not ask for the user record without a token', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
     const s = restart()

@@ -44,6 +44,8 @@ export interface FakeServer {
    * while a request is on its way.
    */
   hold(operation: OperationName): { release(answer: Envelope): void; pending(): number }
+  /** Requests of the operation (or of every operation) get no answer, as when unreachable. */
+  fail(operation?: OperationName): FakeServer
   restore(): void
 }
 
@@ -52,6 +54,7 @@ export function fakeServer(answers: Partial<Record<OperationName, Answer>> = {})
   const table = new Map<OperationName, Answer>(Object.entries(answers) as [OperationName, Answer][])
   const held = new Map<OperationName, ((a: Envelope) => void)[]>()
   const sent: SentRequest[] = []
+  const failing = new Set<OperationName | '*'>()
 
   const fetchFn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input.toString())
@@ -70,6 +73,8 @@ export function fakeServer(answers: Partial<Record<OperationName, Answer>> = {})
       headers,
     }
     sent.push(req)
+    if (failing.has('*') || (req.operation && failing.has(req.operation)))
+      throw new TypeError('Failed to fetch')
     let envelope: Envelope
     const waiting = req.operation ? held.get(req.operation) : undefined
     if (waiting) {
@@ -108,6 +113,10 @@ export function fakeServer(answers: Partial<Record<OperationName, Answer>> = {})
         },
         pending: () => queue.length,
       }
+    },
+    fail(operation) {
+      failing.add(operation ?? '*')
+      return server
     },
     restore: () => vi.unstubAllGlobals(),
   }

@@ -15,6 +15,7 @@ import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
 import { closeToast } from 'vant'
 import plugin from '@/plugin'
+import { clearToasts } from '@/api/http'
 import { useStore, type Store } from '@/store'
 import { navigator } from '@/platform/navigator'
 import { PAGE_KEY } from '@/platform/navigator/page'
@@ -65,6 +66,7 @@ export function toastText(): string {
 export function resetScreens(): void {
   navigator.switchTab(ENTRY_ROUTE)
   closeToast(true)
+  clearToasts()
 }
 
 export interface MountOptions {

@@ -51,6 +51,22 @@ export function maxLength(value: string, max: number, message: string): string {
   return value
 }
 
+// C0 and C1 controls, DEL, and the marks that reorder text (LRM/RLM, ALM, embeddings,
+// overrides and isolates): they let a name pose as another one on screen.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+
+/** Text shown to others must not carry control or bidirectional-override characters. */
+export function plainText(value: string, message: string): string {
+  if (UNSAFE_CHARACTERS.test(value)) throw refuse(message)
+  return value
+}
+
+/** The same characters taken out, for text from a source we pass on rather than refuse. */
+export function withoutUnsafeCharacters(value: string): string {
+  return value.replace(new RegExp(UNSAFE_CHARACTERS.source, 'g'), '')
+}
+
 const MOBILE = /^1[3-9]\d{9}$/
 
 /** A mainland mobile number: empty and malformed numbers have their own messages. */

@@ -27,6 +27,10 @@ export interface Settings {
   wechatSecret: string
   /** Signs the payment parameters the pay operation hands out and checks them on confirmation. */
   paySecret: string
+  /** SMS codes one client address may ask for per hour. */
+  smsPerAddressPerHour: number
+  /** Listening on a non-loopback host was asked for explicitly (`SANDBOX_PUBLIC=1`). */
+  allowPublic: boolean
 }
 
 type ConfigFile = { [K in keyof Settings]?: Settings[K] }
@@ -69,5 +73,48 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatAppId: env.WECHAT_APP_ID ?? file.wechatAppId ?? '',
     wechatSecret: env.WECHAT_SECRET ?? file.wechatSecret ?? '',
     paySecret: env.PAY_SECRET ?? file.paySecret ?? '',
+    smsPerAddressPerHour: count(
+      'SMS_PER_ADDRESS_PER_HOUR',
+      env.SMS_PER_ADDRESS_PER_HOUR,
+      file.smsPerAddressPerHour ?? 20,
+    ),
+    allowPublic: env.SANDBOX_PUBLIC === '1',
   }
+}
+
+function count(name: string, envValue: string | undefined, fallback: number): number {
+  if (envValue === undefined || envValue === '') return fallback
+  const n = Number(envValue)
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} is not a positive whole number: ${envValue}`)
+  return n
+}
+
+/** 127.0.0.0/8, ::1 and localhost: only this machine can reach the sandbox there. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+}
+
+/**
+ * The helpers under /sandbox read SMS codes and confirm payments: anyone who reaches them
+ * can take over any account. Refuses a non-loopback host unless asked for explicitly;
+ * returns the warning to print when it was.
+ */
+export function checkListenHost(settings: Pick<Settings, 'host' | 'allowPublic'>): string | null {
+  if (isLoopback(settings.host)) return null
+  if (!settings.allowPublic) {
+    throw new Error(
+      `HOST=${settings.host} would open the sandbox to the network, and its /sandbox helpers ` +
+        'hand out SMS codes and confirm payments. Use a loopback address, or set ' +
+        'SANDBOX_PUBLIC=1 if you really mean it.',
+    )
+  }
+  return (
+    `WARNING: listening on ${settings.host} with SANDBOX_PUBLIC=1: anyone who can reach this ` +
+    'port can read SMS codes and sign in as any member through /sandbox.'
+  )
 }

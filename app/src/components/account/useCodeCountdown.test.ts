@@ -71,23 +71,31 @@ describe.each(screens)('code button of %s', (_name, screen, url, mobileField, us
     expect(server.calls('getSendCode')).toHaveLength(2)
   })
 
-  it('a second tap before the answer sends again, and still one countdown runs', async () => {
+  it('is busy from the tap to the answer: a second tap sends nothing', async () => {
     const held = server.hold('getSendCode')
     const { wrapper } = await mountScreen(screen, url)
     await fill(wrapper, mobileField, '13900000009')
     await tap(wrapper, '获取验证码')
+    const button = wrapper.find('.acc-code')
+    expect(button.attributes('aria-busy')).toBe('true')
+    expect(button.attributes('disabled')).toBeDefined()
     await tap(wrapper, '获取验证码')
-    expect(held.pending()).toBe(2)
+    expect(held.pending()).toBe(1)
     held.release(ok(null))
     await settle()
-    await vi.advanceTimersByTimeAsync(10500)
-    held.release(ok(null))
-    await settle()
-    // Half a second later the first countdown would have stepped, had it kept running.
-    await vi.advanceTimersByTimeAsync(700)
     expect(label(wrapper)).toBe('重新获取59')
-    await vi.advanceTimersByTimeAsync(59300)
+    expect(wrapper.find('.acc-code').attributes('aria-busy')).toBe('false')
+  })
+
+  it('a request without an answer starts no countdown and leaves the button ready', async () => {
+    server.fail('getSendCode')
+    const { wrapper } = await mountScreen(screen, url)
+    await fill(wrapper, mobileField, '13900000009')
+    await tap(wrapper, '获取验证码')
+    await settle()
     expect(label(wrapper)).toBe('获取验证码')
+    await tap(wrapper, '获取验证码')
+    expect(server.calls('getSendCode')).toHaveLength(2)
   })
 
   it('a screen opened anew starts ready while the earlier one still counts', async () => {

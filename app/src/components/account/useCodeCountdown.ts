@@ -30,12 +30,21 @@ export function useCodeCountdown(usage: CodeUsage) {
     checkText: CODE_LABEL,
     /** True while the countdown runs; taps do nothing then. */
     checkFlag: false,
+    /** True from the tap to the answer: one code per tap. */
+    sending: false,
     async onSendCode(mobile: string) {
-      if (state.checkFlag) return
+      if (state.checkFlag || state.sending) return
       if (!mobile) return $toast('请输入手机号')
-      const res = await $api.getSendCode({ mobile, usage })
+      state.sending = true
+      let res
+      try {
+        res = await $api.getSendCode({ mobile, usage })
+      } catch {
+        return // no answer: no countdown, the button is ready again
+      } finally {
+        state.sending = false
+      }
       if (res.code !== 200) return
-      // Two taps before the first answer may both succeed: still one countdown.
       clearTimeout(timer)
       state.checkFlag = true
       step(CODE_SECONDS)

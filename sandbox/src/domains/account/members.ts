@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../../core/context'
+import { hashToken, newToken } from '../../core/auth'
 import { sql } from '../../core/db'
 import { refuse } from '../../core/envelope'
 
@@ -15,7 +16,7 @@ export interface MemberRow {
   push_cid: string
 }
 
-export const BIND_GRANT_MS = 15 * 60 * 1000
+export const BIND_TICKET_MS = 15 * 60 * 1000
 
 const COLUMNS =
   'id, mobile, password_hash, nickname, head_portrait, gender, birthday, hobby, balance_cents, push_cid'
@@ -94,42 +95,38 @@ export function defaultNickname(mobile: string | null): string {
   return mobile ? '用户' + mobile.slice(-4) : '微信用户'
 }
 
-export function grantBinding(
-  ctx: SandboxContext,
-  memberId: number,
-  kind: 'wechat' | 'mobile',
-): void {
+export type BindKind = 'wechat' | 'mobile'
+
+/**
+ * A sign-in that must first bind WeChat or a mobile hands out a one-time ticket: random,
+ * stored only as its hash, for this member and kind, for 15 minutes. Knowing a member id
+ * is not enough to bind. A newer ticket replaces the member's older one.
+ */
+export function issueBindTicket(ctx: SandboxContext, memberId: number, kind: BindKind): string {
+  const ticket = newToken()
+  sql(ctx.db, 'DELETE FROM bind_tickets WHERE member_id = ? AND kind = ?').run(memberId, kind)
   sql(
     ctx.db,
-    `INSERT INTO bind_grants (member_id, kind, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, kind) DO UPDATE SET expires_at = excluded.expires_at`,
-  ).run(memberId, kind, ctx.now() + BIND_GRANT_MS)
+    'INSERT INTO bind_tickets (ticket_hash, member_id, kind, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(ticket), memberId, kind, ctx.now() + BIND_TICKET_MS)
+  return ticket
 }
 
-/** Uses up a binding grant; without a live one the binding is refused. */
-export function takeBindingGrant(
+export const BIND_EXPIRED = '绑定已失效，请重新登录'
+
+/** Uses up the ticket; a missing, spent, late or someone else's ticket refuses the binding. */
+export function takeBindTicket(
   ctx: SandboxContext,
   memberId: number,
-  kind: 'wechat' | 'mobile',
+  kind: BindKind,
+  ticket: string,
 ): void {
+  if (!ticket) throw refuse(BIND_EXPIRED)
   const r = sql(
     ctx.db,
-    'DELETE FROM bind_grants WHERE member_id = ? AND kind = ? AND expires_at > ?',
-  ).run(memberId, kind, ctx.now())
-  if (r.changes !== 1) throw refuse('绑定已超时，请重新登录')
-}
-
-export function hasBindingGrant(
-  ctx: SandboxContext,
-  memberId: number,
-  kind: 'wechat' | 'mobile',
-): boolean {
-  return (
-    sql(
-      ctx.db,
-      'SELECT 1 FROM bind_grants WHERE member_id = ? AND kind = ? AND expires_at > ?',
-    ).get(memberId, kind, ctx.now()) !== undefined
-  )
+    'DELETE FROM bind_tickets WHERE ticket_hash = ? AND member_id = ? AND kind = ? AND expires_at > ?',
+  ).run(hashToken(ticket), memberId, kind, ctx.now())
+  if (r.changes !== 1) throw refuse(BIND_EXPIRED)
 }
 
 export function touchMember(ctx: SandboxContext, id: number): void {

@@ -88,4 +88,30 @@ CREATE TABLE bind_grants (
 );
 `,
   },
+  {
+    id: 'account-002',
+    sql: `
+-- Binding needs the one-time ticket of the sign-in that asked for it, not just a member id.
+DROP TABLE bind_grants;
+CREATE TABLE bind_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('wechat', 'mobile')),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX bind_tickets_member ON bind_tickets(member_id, kind);
+
+-- Wrong passwords per mobile, for the lockout.
+CREATE TABLE login_failures (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_mobile ON login_failures(mobile, at);
+
+-- Who asked for each code, for the limit per client address.
+ALTER TABLE sms_codes ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+CREATE INDEX sms_codes_client ON sms_codes(client_address, created_at);
+`,
+  },
 ]

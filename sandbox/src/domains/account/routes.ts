@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Context } from 'hono'
 import type { AppEnv, Router, SandboxContext } from '../../core/context'
 import { issueSession, memberOf, requireMember, revokeSessions } from '../../core/auth'
@@ -8,23 +10,28 @@ import {
   maxLength,
   mobile,
   oneOf,
+  plainText,
   readFields,
   required,
   text,
+  withoutUnsafeCharacters,
 } from '../../core/fields'
+import { clientAddress } from '../../core/client'
 import { picturePath, pictureUrl } from '../../core/images'
 import { hashPassword, verifyPassword } from '../../core/password'
+import { isUploadOf } from '../files'
+import { forgiveTries, pruneTries, reserveTry } from './lockout'
 import {
   bindWechat,
   defaultNickname,
-  grantBinding,
   hasWechat,
   insertMember,
   loginMember,
   memberById,
   memberByMobile,
   memberByOpenid,
-  takeBindingGrant,
+  issueBindTicket,
+  takeBindTicket,
   touchMember,
   yuan,
   type MemberRow,
@@ -122,7 +129,7 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const registered = memberByMobile(ctx, m) !== null
     if (usage === 'register' && registered) throw refuse('该手机号已注册')
     if (usage === 'up-pwd' && !registered) throw refuse('该手机号未注册')
-    sendCode(ctx, m, usage)
+    sendCode(ctx, m, usage, clientAddress(c))
     return ok(c, null, '验证码已发送')
   })
 
@@ -134,7 +141,7 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     if (memberByMobile(ctx, m)) throw refuse('该手机号已注册')
     const codeId = checkCode(ctx, m, 'register', code)
     const hash = await hashPassword(pw)
-    const memberId = db.transaction(() => {
+    const { memberId, ticket } = db.transaction(() => {
       useCode(ctx, codeId)
       if (memberByMobile(ctx, m)) throw refuse('该手机号已注册')
       const newId = insertMember(ctx, {
@@ -142,11 +149,14 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
         passwordHash: hash,
         nickname: defaultNickname(m),
       })
-      // A new account binds WeChat next (the app sends it there with the member id only).
-      grantBinding(ctx, newId, 'wechat')
-      return newId
+      // A new account binds WeChat next, with this ticket.
+      return { memberId: newId, ticket: issueBindTicket(ctx, newId, 'wechat') }
     })()
-    return ok(c, { member: loginMember(ctx, memberById(ctx, memberId) as MemberRow) }, '注册成功')
+    return ok(
+      c,
+      { member: loginMember(ctx, memberById(ctx, memberId) as MemberRow), bind_ticket: ticket },
+      '注册成功',
+    )
   })
 
   r.post('/site/login', async (c) => {
@@ -154,17 +164,30 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const m = mobile(f, 'username')
     const pw = typeof f.password === 'string' ? f.password : ''
     if (!pw) throw refuse('请输入密码')
+    // Counted before hashing, so parallel guesses cannot outrun the lockout.
+    reserveTry(ctx, m)
     const found = memberByMobile(ctx, m)
     const good = await verifyPassword(pw, found?.password_hash ?? null)
-    if (!found || !good) throw refuse('手机号或密码错误')
+    if (!found || !good) {
+      pruneTries(ctx)
+      throw refuse('手机号或密码错误')
+    }
+    forgiveTries(ctx, m)
     savePushCid(ctx, found.id, pushCid(f))
-    // Without WeChat bound the account must bind first: no session yet, only a grant.
-    const token = db.transaction(() => {
-      if (hasWechat(ctx, found.id)) return issueSession(db, found.id, ctx.now())
-      grantBinding(ctx, found.id, 'wechat')
-      return ''
+    // Without WeChat bound the account must bind first: no session yet, only a ticket.
+    const { token, ticket } = db.transaction(() => {
+      if (hasWechat(ctx, found.id)) return { token: issueSession(db, found.id, ctx.now()) }
+      return { token: '', ticket: issueBindTicket(ctx, found.id, 'wechat') }
     })()
-    return ok(c, { access_token: token, member: loginMember(ctx, found) }, '登录成功')
+    return ok(
+      c,
+      {
+        access_token: token,
+        member: loginMember(ctx, found),
+        ...(ticket ? { bind_ticket: ticket } : {}),
+      },
+      '登录成功',
+    )
   })
 
   r.post('/site/up-pwd', async (c) => {
@@ -183,8 +206,10 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
         ctx.now(),
         found.id,
       )
-      // A reset password ends every session signed in with the old one.
+      // A reset password ends every session signed in with the old one, and the
+      // lockout earned by guesses at the old one.
       revokeSessions(db, found.id)
+      forgiveTries(ctx, m)
     })()
     return ok(c, null, '修改成功')
   })
@@ -194,20 +219,28 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const accessToken = required(f, 'access_token', '微信授权信息不完整')
     const openid = required(f, 'openid', '微信授权信息不完整')
     const identity = identityForAccessToken(ctx, accessToken, openid)
-    const { found, token } = db.transaction(() => {
+    const { found, token, ticket } = db.transaction(() => {
       const m = memberForIdentity(ctx, identity)
       savePushCid(ctx, m.id, pushCid(f))
       if (m.mobile) return { found: m, token: issueSession(db, m.id, ctx.now()) }
-      // Without a mobile the account binds one first.
-      grantBinding(ctx, m.id, 'mobile')
-      return { found: m, token: '' }
+      // Without a mobile the account binds one first, with this ticket.
+      return { found: m, token: '', ticket: issueBindTicket(ctx, m.id, 'mobile') }
     })()
-    return ok(c, { access_token: token, member: loginMember(ctx, found) }, '登录成功')
+    return ok(
+      c,
+      {
+        access_token: token,
+        member: loginMember(ctx, found),
+        ...(ticket ? { bind_ticket: ticket } : {}),
+      },
+      '登录成功',
+    )
   })
 
   r.post('/site/bind-wechat', async (c) => {
     const f = await readFields(c)
     const memberId = id(f, 'member_id', '账号不存在')
+    const ticket = text(f, 'bind_ticket')
     const accessToken = required(f, 'access_token', '微信授权信息不完整')
     const openid = required(f, 'openid', '微信授权信息不完整')
     const identity = identityForAccessToken(ctx, accessToken, openid)
@@ -216,7 +249,7 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const token = db.transaction(() => {
       if (hasWechat(ctx, memberId)) throw refuse('该账号已绑定微信')
       if (memberByOpenid(ctx, identity.openid)) throw refuse('该微信已绑定其他账号')
-      takeBindingGrant(ctx, memberId, 'wechat')
+      takeBindTicket(ctx, memberId, 'wechat', ticket)
       bindWechat(ctx, memberId, identity.openid)
       touchMember(ctx, memberId)
       return issueSession(db, memberId, ctx.now())
@@ -227,6 +260,7 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
   r.post('/site/bind-mobile', async (c) => {
     const f = await readFields(c)
     const memberId = id(f, 'member_id', '账号不存在')
+    const ticket = text(f, 'bind_ticket')
     const m = mobile(f)
     const code = smsCode(f)
     const found = memberById(ctx, memberId)
@@ -236,7 +270,7 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const codeId = checkCode(ctx, m, 'register', code)
     const token = db.transaction(() => {
       useCode(ctx, codeId)
-      takeBindingGrant(ctx, memberId, 'mobile')
+      takeBindTicket(ctx, memberId, 'mobile', ticket)
       if (memberByMobile(ctx, m)) throw refuse('该手机号已注册')
       db.prepare('UPDATE members SET mobile = ?, updated_at = ? WHERE id = ?').run(
         m,
@@ -288,7 +322,10 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     ) {
       throw refuse('微信信息校验失败')
     }
-    const nickName = typeof payload.nickName === 'string' ? payload.nickName.slice(0, 20) : ''
+    const nickName =
+      typeof payload.nickName === 'string'
+        ? withoutUnsafeCharacters(payload.nickName).slice(0, 20)
+        : ''
     const avatar =
       typeof payload.avatarUrl === 'string' ? picturePath(payload.avatarUrl, ctx.settings) : null
     const { found, token } = db.transaction(() => {
@@ -338,14 +375,24 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const f = await readFields(c)
     const address = required(f, 'head_portrait', '请上传头像')
     const path = picturePath(address, ctx.settings)
-    if (!path) throw refuse('头像地址无效，请重新上传')
+    // Only the member's own uploads or the server's pictures: another member's upload
+    // would vanish with that account.
+    const usable =
+      path !== null &&
+      (path.startsWith('uploads/')
+        ? isUploadOf(ctx, memberOf(c), path)
+        : existsSync(join(ctx.settings.assetsDir, path)))
+    if (!usable) throw refuse('头像地址无效，请重新上传')
     edit('head_portrait', path, memberOf(c))
     return ok(c, { head_portrait: pictureUrl(c, ctx.settings, path) }, '修改成功')
   })
 
   r.post('/member/consumer-mine/modify-nickname', member, async (c) => {
     const f = await readFields(c)
-    const nickname = maxLength(required(f, 'nickname', '请输入昵称'), 20, '昵称不能超过20个字')
+    const nickname = plainText(
+      maxLength(required(f, 'nickname', '请输入昵称'), 20, '昵称不能超过20个字'),
+      '昵称包含不支持的字符',
+    )
     edit('nickname', nickname, memberOf(c))
     return ok(c, { nickname }, '修改成功')
   })
@@ -367,7 +414,10 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
 
   r.post('/member/consumer-mine/modify-hobby', member, async (c) => {
     const f = await readFields(c)
-    const hobby = maxLength(required(f, 'hobby', '请输入兴趣爱好'), 200, '兴趣爱好不能超过200个字')
+    const hobby = plainText(
+      maxLength(required(f, 'hobby', '请输入兴趣爱好'), 200, '兴趣爱好不能超过200个字'),
+      '兴趣爱好包含不支持的字符',
+    )
     edit('hobby', hobby, memberOf(c))
     return ok(c, { hobby }, '修改成功')
   })

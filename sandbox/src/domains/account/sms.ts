@@ -1,5 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { SandboxContext } from '../../core/context'
+import { sql } from '../../core/db'
 import { refuse } from '../../core/envelope'
 
 export type CodeUsage = 'register' | 'up-pwd'
@@ -10,9 +11,26 @@ export const RESEND_MS = 60 * 1000
 /** Wrong guesses before a code is void; six digits must not be guessable in its five minutes. */
 export const MAX_ATTEMPTS = 5
 
-/** "Texts" a fresh 6-digit code into the outbox; at most one per mobile per minute. */
-export function sendCode(ctx: SandboxContext, mobile: string, usage: CodeUsage): void {
+export const ADDRESS_WINDOW_MS = 3600 * 1000
+
+/**
+ * "Texts" a fresh 6-digit code into the outbox: at most one per mobile per minute, and
+ * at most the configured number per client address per hour (a burst to many numbers).
+ */
+export function sendCode(
+  ctx: SandboxContext,
+  mobile: string,
+  usage: CodeUsage,
+  clientAddress: string,
+): void {
   const now = ctx.now()
+  const fromAddress = sql(
+    ctx.db,
+    'SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND created_at > ?',
+  )
+    .pluck()
+    .get(clientAddress, now - ADDRESS_WINDOW_MS) as number
+  if (fromAddress >= ctx.settings.smsPerAddressPerHour) throw refuse('发送过于频繁，请稍后再试')
   const last = ctx.db
     .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
     .get(mobile) as { created_at: number } | undefined
@@ -23,9 +41,9 @@ export function sendCode(ctx: SandboxContext, mobile: string, usage: CodeUsage):
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   ctx.db
     .prepare(
-      'INSERT INTO sms_codes (mobile, usage, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO sms_codes (mobile, usage, code, created_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(mobile, usage, code, now, now + CODE_TTL_MS)
+    .run(mobile, usage, code, now, now + CODE_TTL_MS, clientAddress)
 }
 
 /**

@@ -27,6 +27,14 @@ function uploadsOf(ctx: SandboxContext, memberId: number): string[] {
     .map((p) => String(p))
 }
 
+/** Whether the stored path ("uploads/…") is a picture this member uploaded. */
+export function isUploadOf(ctx: SandboxContext, memberId: number, path: string): boolean {
+  return (
+    ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND member_id = ?').get(path, memberId) !==
+    undefined
+  )
+}
+
 /** Picture uploads, stored under random names in the data folder's `uploads/`. */
 export const files: Domain = {
   name: 'files',

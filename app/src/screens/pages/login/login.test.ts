@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import Login from './login.vue'
+import BindWeChat from '@/screens/pages/bindWeChat/bindWeChat.vue'
 import { settings } from '@/config'
 import { installPush } from '@/platform/push'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
@@ -85,6 +86,79 @@ describe('login outcomes', () => {
     expect(s.store.token).toBe(token)
     expect(s.store.shopId).toBe('7')
     expect(onScreen()).toBe(next)
+  })
+
+  it.each([
+    ['no data', null],
+    ['no member', { access_token: 'tok-1' }],
+    [
+      'a newline in the token',
+      { access_token: 'tok\n1', member: { id: 7, memberAuthInfo_status: 1 } },
+    ],
+    ['a non-Latin-1 token', { access_token: '令牌', member: { id: 7, memberAuthInfo_status: 1 } }],
+    ['an empty token', { access_token: '', member: { id: 7, memberAuthInfo_status: 1 } }],
+  ])('an answer with %s is a failed login: nothing stored', async (_what, data) => {
+    server.on('getLogin', ok(data))
+    const s = await open()
+    await typeIn(s, '13800000001', 'secret1', true)
+    await tap(s.wrapper, '登录')
+    expect(toastText()).toBe('登录失败，请稍后再试')
+    expect(onScreen()).toBe('/pages/login/login')
+    expect(s.store.token).toBe('')
+    expect(localStorage.getItem('quvella:token')).toBeNull()
+  })
+
+  it('is busy from the tap to the answer: quick repeat taps send one login', async () => {
+    const held = server.hold('getLogin')
+    const s = await open()
+    await typeIn(s, '13800000001', 'secret1', true)
+    for (let i = 0; i < 5; i++) await tap(s.wrapper, '登录')
+    expect(held.pending()).toBe(1)
+    const button = s.wrapper.find('.acc-submit')
+    expect(button.attributes('aria-busy')).toBe('true')
+    expect(button.classes()).toContain('van-button--loading')
+    held.release(refused('手机号或密码错误'))
+    await settle()
+    expect(s.wrapper.find('.acc-submit').attributes('aria-busy')).toBe('false')
+    server.on('getLogin', refused('手机号或密码错误'))
+    await tap(s.wrapper, '登录')
+    expect(server.calls('getLogin')).toHaveLength(2)
+  })
+
+  it('without an answer keeps the screen, says nothing and can be tapped again', async () => {
+    server.fail()
+    const s = await open()
+    await typeIn(s, '13800000001', 'secret1', true)
+    await tap(s.wrapper, '登录')
+    await settle()
+    expect(toastText()).toBe('')
+    expect(onScreen()).toBe('/pages/login/login')
+    await tap(s.wrapper, '登录')
+    expect(server.calls('getLogin')).toHaveLength(2)
+  })
+
+  it('takes the bind ticket to the WeChat binding, which sends it with the member id', async () => {
+    server.on(
+      'getLogin',
+      ok({ access_token: '', member: { id: 7, memberAuthInfo_status: 0 }, bind_ticket: 'tk-7' }),
+    )
+    server.on('getBindWechat', ok({ access_token: 'tok-b' }, '绑定成功'))
+    const s = await open()
+    await typeIn(s, '13800000001', 'secret1', true)
+    await tap(s.wrapper, '登录')
+    // The ticket goes in no URL and no storage.
+    expect(onScreen()).toBe('/pages/bindWeChat/bindWeChat?id=7')
+    expect(JSON.stringify({ ...localStorage })).not.toContain('tk-7')
+    const bind = await mountScreen(BindWeChat, onScreen())
+    await tap(bind.wrapper, '绑定微信')
+    expect(server.calls('getBindWechat')[0].fields).toMatchObject({
+      member_id: '7',
+      bind_ticket: 'tk-7',
+    })
+    // Used once: the next binding of that member sends no ticket.
+    const again = await mountScreen(BindWeChat, '/pages/bindWeChat/bindWeChat?id=7')
+    await tap(again.wrapper, '绑定微信')
+    expect(server.calls('getBindWechat')[1].fields).not.toHaveProperty('bind_ticket')
   })
 
   it('a refused login keeps the screen, the typed values and the store', async () => {

@@ -8,6 +8,7 @@ import {
   freshStore,
   mountScreen,
   onScreen,
+  settle,
   shows,
   tap,
   toastText,
@@ -143,6 +144,17 @@ describe('with a token', () => {
     server.on('getUserInfo', ok({ nickname: '张晓明', user_coupon_count: 2 }))
     const s = await open()
     expect(numbers(s)).toEqual(['0', '2', '0'])
+  })
+
+  it('with the server unreachable keeps the held record and says nothing', async () => {
+    signIn()
+    server.fail()
+    const s = await open()
+    await settle()
+    expect(shows(s.wrapper, '张晓明')).toBe(true)
+    expect(toastText()).toBe('')
+    expect(server.calls('getRedDot')).toHaveLength(1)
+    expect(server.calls('getUserInfo')).toHaveLength(1)
   })
 
   it('a refused refresh keeps the held record on screen', async () => {
