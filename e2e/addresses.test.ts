@@ -63,19 +63,23 @@ async function newCustomer(mobile: string): Promise<string> {
   const box = (await (await fetch(`${sb.origin}/sandbox/sms?mobile=${mobile}`)).json()) as {
     code: string
   }[]
-  const reg = await api<{ data: { member: { id: number } } }>('/api/v1/site/register', {
-    mobile,
-    code: box[0].code,
-    password: 'secret123',
-    password_repetition: 'secret123',
-    group: 'app',
-    level: '1',
-  })
+  const reg = await api<{ data: { member: { id: number }; bind_ticket: string } }>(
+    '/api/v1/site/register',
+    {
+      mobile,
+      code: box[0].code,
+      password: 'secret123',
+      password_repetition: 'secret123',
+      group: 'app',
+      level: '1',
+    },
+  )
   const wx = await api<{ access_token: string; openid: string }>('/sandbox/wechat/authorize', {})
   const bound = await api<{ data: { access_token: string } }>('/api/v1/site/bind-wechat', {
     member_id: String(reg.data.member.id),
     access_token: wx.access_token,
     openid: wx.openid,
+    bind_ticket: reg.data.bind_ticket,
   })
   return bound.data.access_token
 }

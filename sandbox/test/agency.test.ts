@@ -180,14 +180,18 @@ describe('franchise applications', () => {
       '/sandbox/wechat/authorize',
       form({}),
     )
-    const signIn = await sb.post<{ member: { id: number } }>('/api/v1/site/login', {
-      username: '13800000002',
-      password: 'quvella123',
-    })
+    const signIn = await sb.post<{ member: { id: number }; bind_ticket: string }>(
+      '/api/v1/site/login',
+      {
+        username: '13800000002',
+        password: 'quvella123',
+      },
+    )
     const bound = await sb.post<{ access_token: string }>('/api/v1/site/bind-wechat', {
       member_id: String(signIn.data.member.id),
       access_token: wx.access_token,
       openid: wx.openid,
+      bind_ticket: signIn.data.bind_ticket,
     })
     const seeded = bound.data.access_token
     const r = await detail<Record<string, string>>(seeded)
