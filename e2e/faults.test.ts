@@ -70,7 +70,15 @@ async function unreachable(context: BrowserContext): Promise<void> {
     w.__rejections = []
     window.addEventListener('unhandledrejection', (e) => {
       const r = e.reason as { message?: string; errMsg?: string } | undefined
-      w.__rejections.push(String(r?.message ?? r?.errMsg ?? r))
+      let text = String(r?.message ?? r?.errMsg ?? '')
+      if (!text) {
+        try {
+          text = JSON.stringify(r)
+        } catch {
+          text = String(r)
+        }
+      }
+      w.__rejections.push(text)
     })
   })
 }
@@ -98,7 +106,12 @@ async function visitAll(signedIn: boolean, tally: Tally): Promise<string[]> {
   page.on('requestfailed', (r) => {
     if (pending.delete(r)) tally.failedRequests++
   })
-  page.on('pageerror', (e) => tally.pageErrors.push(e.message))
+  let current = ''
+  page.on('pageerror', (e) =>
+    tally.pageErrors.push(
+      `${current}${signedIn ? ' (signed in)' : ''}: ${e.message} ${e.stack ?? ''}`,
+    ),
+  )
   if (signedIn) {
     // No named functions in here: the test runner's transform would rename them.
     await page.evaluate(
@@ -117,6 +130,7 @@ async function visitAll(signedIn: boolean, tally: Tally): Promise<string[]> {
   const visited: string[] = []
   for (const [i, route] of builtRoutes().entries()) {
     // A query of its own makes each opening a fresh start of the app on that screen.
+    current = route
     await page.goto(`${sb.origin}/?visit=${i}#${route}?id=3&type=1`)
     const screen = page.locator(`.q-page[data-route="${route}"] .q-page__body > *`).first()
     await screen.waitFor()
@@ -125,11 +139,11 @@ async function visitAll(signedIn: boolean, tally: Tally): Promise<string[]> {
     await settled(page, pending)
     const shown = (await page.locator('.q-page:visible').last().innerText()) ?? ''
     assert.doesNotMatch(shown, /undefined|NaN|\[object Object\]|^\[\]$/m, route)
-    tally.rejections.push(
-      ...(await page.evaluate(
-        () => (window as unknown as { __rejections: string[] }).__rejections,
-      )),
-    )
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __rejections: string[] }
+      return w.__rejections.splice(0)
+    })
+    tally.rejections.push(...seen.map((r) => `${route}${signedIn ? ' (signed in)' : ''}: ${r}`))
     visited.push(route)
   }
   await context.close()
