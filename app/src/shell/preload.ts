@@ -10,6 +10,8 @@ type Loader = NonNullable<RouteDef['screen']>
 export function preloadAfterFirstScreen(loaders: Loader[], drawn: () => boolean): void {
   let frames = 0
   const load = () => {
+    // Lets the first-screen figure tell the first screen's bytes from the tabs' preload.
+    performance.mark('q-tab-preload')
     for (const l of loaders) l().catch(() => {}) // the route retries when it opens
   }
   const idle = () => {
