@@ -56,7 +56,7 @@ export const routes: RouteDef[] = [
   r('/order/evaluateDetail/evaluateDetail', '评价', pending),
   r('/order/chargeOffPage/chargeOffPage', '核销页', pending),
   r('/order/afterSale/afterSale', '售后', pending),
-  r('/order/payMoney/payMoney', '支付', pending),
+  r('/order/payMoney/payMoney', '支付', () => import('@/screens/order/payMoney/payMoney.vue')),
   r('/my/userInfo/userInfo', '个人信息', pending),
   r('/my/userInfo/setNickname/setNickname', '修改昵称', pending),
   r('/my/userInfo/setInterest/setInterest', '修改兴趣爱好', pending),

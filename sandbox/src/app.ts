@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
-import type { AppEnv, Logger, SandboxContext } from './core/context'
+import type { AppEnv, Domain, Logger, SandboxContext } from './core/context'
 import { openDatabase, runMigrations, runSeedOnce } from './core/db'
 import { answerRefusal, envelope, Refusal, SERVER_BUSY } from './core/envelope'
 import { loadSettings, type Settings } from './core/settings'
@@ -19,6 +19,8 @@ export interface SandboxOptions extends Partial<Settings> {
   reset?: boolean
   now?: () => number
   log?: Logger
+  /** Domains added after the registered ones (tests plug in kinds of their own). */
+  extraDomains?: readonly Domain[]
 }
 
 export interface Sandbox {
@@ -41,7 +43,7 @@ function resetData(dataDir: string, uploadsDir: string): void {
 
 /** Builds the whole sandbox on one Hono app; the data folder is created, migrated and seeded. */
 export function createSandbox(options: SandboxOptions): Sandbox {
-  const { reset, now, log, ...overrides } = options
+  const { reset, now, log, extraDomains, ...overrides } = options
   const settings: Settings = { ...loadSettings({}), ...overrides }
   const uploadsDir = join(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
@@ -49,6 +51,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
 
   const db = openDatabase(join(settings.dataDir, DB_FILE))
   const clock = offsetClock(now ?? Date.now)
+  const domains = extraDomains?.length ? [...allDomains, ...extraDomains] : allDomains
   const ctx: SandboxContext = {
     db,
     settings,
@@ -56,9 +59,8 @@ export function createSandbox(options: SandboxOptions): Sandbox {
     clock,
     log: log ?? consoleLog,
     uploadsDir,
-    domains: allDomains,
+    domains,
   }
-  const domains = allDomains
   runMigrations(
     db,
     domains.flatMap((d) => d.migrations ?? []),

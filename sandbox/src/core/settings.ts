@@ -25,6 +25,8 @@ export interface Settings {
   wechatAppId: string
   /** Signs and encrypts what the WeChat stand-in hands out, so forged input is refused. */
   wechatSecret: string
+  /** Signs the payment parameters the pay operation hands out and checks them on confirmation. */
+  paySecret: string
 }
 
 type ConfigFile = { [K in keyof Settings]?: Settings[K] }
@@ -66,5 +68,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     customerServicePhone: env.CUSTOMER_SERVICE_PHONE ?? file.customerServicePhone ?? '',
     wechatAppId: env.WECHAT_APP_ID ?? file.wechatAppId ?? '',
     wechatSecret: env.WECHAT_SECRET ?? file.wechatSecret ?? '',
+    paySecret: env.PAY_SECRET ?? file.paySecret ?? '',
   }
 }

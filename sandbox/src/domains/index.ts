@@ -7,6 +7,7 @@ import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
 import { sameCity } from './sameCity'
+import { payments } from './payments'
 import { shops } from './shops'
 import { site } from './site'
 import { wallet } from './wallet'
@@ -27,4 +28,5 @@ export const domains: readonly Domain[] = [
   coupons,
   sameCity,
   addresses,
+  payments,
 ]
