@@ -3,6 +3,7 @@ import { account } from './account'
 import { addresses } from './addresses'
 import { clock } from './clock'
 import { coupons } from './coupons'
+import { errands } from './errands'
 import { files } from './files'
 import { map } from './map'
 import { notices } from './notices'
@@ -29,4 +30,5 @@ export const domains: readonly Domain[] = [
   sameCity,
   addresses,
   payments,
+  errands,
 ]
