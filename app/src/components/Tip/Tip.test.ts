@@ -112,6 +112,15 @@ describe('the sheet', () => {
     expect(w.emitted('input')).toHaveLength(3)
   })
 
+  it('closes once by the shade, without a choice', async () => {
+    const w = sheet({ type: 4 })
+    await settle(2)
+    ;[...document.querySelectorAll<HTMLElement>('.van-overlay')].at(-1)!.click()
+    await settle(2)
+    expect(w.emitted('input')).toEqual([[false]])
+    expect(w.emitted('changeMoney')).toBeUndefined()
+  })
+
   it('delivers nothing from an empty list, and closes', async () => {
     const w = sheet({ type: 3, list: [] })
     await settle(2)
