@@ -164,6 +164,10 @@ test('send for me: item, value and weight price it, WeChat Pay, the rider, cance
   await page.waitForFunction(() =>
     /^￥\d+\.\d\d\+0$/.test(document.querySelector('.form__total')?.textContent ?? ''),
   )
+  // Both places priced: the distance is no longer the starting one.
+  await page.waitForFunction(
+    () => !/^共(0\.0)?公里$/.test(document.querySelector('.form__distance')?.textContent ?? ''),
+  )
   const before = Number(/￥([\d.]+)/.exec((await total(page).textContent()) ?? '')?.[1])
   await sheetChoice(page, '选择物品重量', '5-10公斤')
   await page.waitForFunction(
