@@ -203,6 +203,7 @@ test('send for me: item, value and weight price it, WeChat Pay, the rider, cance
   await shot(page, 'detail-3')
   await detail.getByRole('button', { name: '取消订单' }).tap()
   await page.getByText('确定取消订单吗？').waitFor()
+  await shot(page, 'detail-dialog')
   await page.getByRole('button', { name: '确认' }).tap()
   const reason = page.locator('.q-reason:visible')
   await reason.getByPlaceholder('请输入取消原因').fill('不需要了')
