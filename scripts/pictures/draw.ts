@@ -8,11 +8,18 @@ import { appPictures } from './app'
 import { renderAll } from './render'
 import { manifest, seedPictures } from './seed'
 import { sameCityPictures } from './sameCity'
+import { errandPictures } from './errands'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const filters = process.argv.slice(2)
 
-const all = [...appPictures(), ...seedPictures(), ...sameCityPictures(), ...accountPictures()]
+const all = [
+  ...appPictures(),
+  ...seedPictures(),
+  ...sameCityPictures(),
+  ...accountPictures(),
+  ...errandPictures(),
+]
 const chosen = filters.length ? all.filter((p) => filters.some((f) => p.out.includes(f))) : all
 
 const started = Date.now()

@@ -492,3 +492,71 @@ export interface AgencyRecord {
   reason?: string
   [field: string]: unknown
 }
+
+// ---- Errands ---------------------------------------------------------------
+
+/** An errand service category (`getRunlegClassify`). */
+export interface ErrandCategory {
+  title: string
+  cover_picture: string
+}
+
+/** `data` of `getRunlegClassify`: the categories and the service switch (1 on, 0 off). */
+export interface ErrandClassifyAnswer {
+  list?: ErrandCategory[]
+  running_switch?: Num
+  running_switch_remarks?: string
+}
+
+/** `data` of `getRunlegBilling` and `getRunLegCount`: the delivery price (tip excluded). */
+export interface ErrandPrice {
+  total_price?: Num
+  /** Km. */
+  distance?: Num
+}
+
+/** An entry of an item sheet (`getRunLegInfo`, `getRunLegWorth`, `getRunLegWeight`) or of the tip list. */
+export interface ErrandChoice {
+  id?: Num
+  title: string
+  /** Tip entries: the amount as text. */
+  money?: string
+}
+
+/** `data` of `getRunlegBuy` and `getRunLegTakeSend`. */
+export interface ErrandOrderAnswer {
+  id: Num
+  price: Num
+}
+
+/**
+ * An errand order (`getRunlegOrder`, `getRunlegOrderDetail`). `goods_img` is picture
+ * addresses joined by ","; `order_type` 1 帮我买, 2 帮我送, 3 帮我取.
+ */
+export interface ErrandOrder {
+  id: number
+  order_sn?: string
+  order_type: Num
+  order_status: Num
+  order_status_name?: string
+  specify_address_status?: Num
+  reservation_time?: string
+  remarks?: string
+  goods_img?: string | null
+  delivery_address?: string
+  delivery_house_number?: string
+  delivery_name?: string
+  delivery_mobile?: string
+  receiver_address?: string
+  receiver_house_number?: string
+  receiver_name?: string
+  receiver_mobile?: string
+  price?: Num
+  distance?: Num
+  delivery_time?: string
+  rider_member_mobile?: string
+  customer_service_phone?: string
+  created_at?: string
+  /** 1 WeChat Pay, 2 Alipay, 5 balance. */
+  payment_type?: Num
+}

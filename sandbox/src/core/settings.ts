@@ -19,6 +19,8 @@ export interface Settings {
   appVersion: string
   /** The WeChat/Alipay switch answered by the search operation. */
   paySwitch: boolean
+  /** The errand service switch answered by the errand categories operation. */
+  errandSwitch: boolean
   /** When set, picture addresses are built on it instead of the request's own origin. */
   imageBaseUrl: string
   customerServicePhone: string
@@ -68,6 +70,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapKey: env.MAP_KEY ?? file.mapKey ?? '',
     appVersion: env.APP_VERSION ?? file.appVersion ?? '1.8.4',
     paySwitch: env.PAY_SWITCH !== undefined ? flag(env.PAY_SWITCH) : (file.paySwitch ?? true),
+    errandSwitch:
+      env.ERRAND_SWITCH !== undefined ? flag(env.ERRAND_SWITCH) : (file.errandSwitch ?? true),
     imageBaseUrl: (env.IMAGE_BASE_URL ?? file.imageBaseUrl ?? '').replace(/\/+$/, ''),
     customerServicePhone: env.CUSTOMER_SERVICE_PHONE ?? file.customerServicePhone ?? '',
     wechatAppId: env.WECHAT_APP_ID ?? file.wechatAppId ?? '',

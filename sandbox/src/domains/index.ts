@@ -5,6 +5,7 @@ import { agency } from './agency'
 import { carts } from './carts'
 import { clock } from './clock'
 import { coupons } from './coupons'
+import { errands } from './errands'
 import { feedback } from './feedback'
 import { files } from './files'
 import { map } from './map'
@@ -37,4 +38,5 @@ export const domains: readonly Domain[] = [
   payments,
   feedback,
   agency,
+  errands,
 ]
