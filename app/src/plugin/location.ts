@@ -1,6 +1,7 @@
 // Location services for screens: the current position named by the map web service,
 // the map place chooser, and leading the customer to switch location on.
 import { showConfirmDialog } from 'vant'
+import '@/components/app/dialogStyle'
 import { $api } from '@/api'
 import { plainToast } from '@/api/http'
 import { settings } from '@/config'

@@ -1,6 +1,7 @@
 // Location facility: the current position in GCJ-02, the permission, and the settings
 // pages a phone would open. A native shell can install its own implementation.
 import { showDialog } from 'vant'
+import '@/components/app/dialogStyle'
 import { wgs84ToGcj02 } from './gcj'
 
 export { wgs84ToGcj02 } from './gcj'
