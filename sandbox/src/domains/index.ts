@@ -1,5 +1,6 @@
 import type { Domain } from '../core/context'
 import { account } from './account'
+import { carts } from './carts'
 import { clock } from './clock'
 import { coupons } from './coupons'
 import { files } from './files'
@@ -21,6 +22,7 @@ export const domains: readonly Domain[] = [
   notices,
   map,
   shops,
+  carts,
   wallet,
   coupons,
 ]

@@ -2,6 +2,7 @@ import type { Domain } from '../../core/context'
 import { benchHelpers } from './bench'
 import { migrations } from './migrations'
 import { shopRoutes } from './routes'
+import { seedCatalogue } from './catalogue'
 import { seedShops } from './seed'
 
 /**
@@ -11,7 +12,10 @@ import { seedShops } from './seed'
 export const shops: Domain = {
   name: 'shops',
   migrations,
-  seed: seedShops,
+  seed(ctx) {
+    seedShops(ctx)
+    seedCatalogue(ctx)
+  },
   api: shopRoutes,
   sandbox: benchHelpers,
 }

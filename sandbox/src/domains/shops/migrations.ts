@@ -109,4 +109,92 @@ CREATE TABLE new_user_coupons (
 );
 `,
   },
+  {
+    id: 'shops-002',
+    sql: `
+-- The goods categories of a shop's page, in display order.
+CREATE TABLE goods_categories (
+  id INTEGER PRIMARY KEY,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_categories_shop ON goods_categories(shop_id, sort);
+
+ALTER TABLE goods ADD COLUMN category_id INTEGER REFERENCES goods_categories(id);
+-- Packing per unit sold.
+ALTER TABLE goods ADD COLUMN packing_cents INTEGER NOT NULL DEFAULT 0 CHECK (packing_cents >= 0);
+ALTER TABLE goods ADD COLUMN goods_unit TEXT NOT NULL DEFAULT '份';
+-- Grams per unit; NULL when the shop gives none.
+ALTER TABLE goods ADD COLUMN weight_grams INTEGER CHECK (weight_grams IS NULL OR weight_grams > 0);
+ALTER TABLE goods ADD COLUMN goods_detail TEXT NOT NULL DEFAULT '';
+ALTER TABLE goods ADD COLUMN package_description TEXT NOT NULL DEFAULT '';
+-- Further pictures of the detail page, joined by ",".
+ALTER TABLE goods ADD COLUMN more_pictures TEXT NOT NULL DEFAULT '';
+-- NULL: not counted; 0: sold out.
+ALTER TABLE goods ADD COLUMN stock INTEGER CHECK (stock IS NULL OR stock >= 0);
+-- Pieces one customer may have in the cart; 0: no limit.
+ALTER TABLE goods ADD COLUMN limit_per_member INTEGER NOT NULL DEFAULT 0 CHECK (limit_per_member >= 0);
+-- The price before the shop's discount, where there is one.
+ALTER TABLE goods ADD COLUMN original_price_cents INTEGER;
+CREATE INDEX goods_category ON goods(category_id, sort);
+
+-- Specification groups of a goods and their options; a surcharge may be empty (NULL).
+CREATE TABLE goods_spec_groups (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_spec_groups_goods ON goods_spec_groups(goods_id, sort);
+CREATE TABLE goods_spec_options (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES goods_spec_groups(id) ON DELETE CASCADE,
+  -- Options travel joined by "," in a cart line's sku_name, so a value holds none.
+  value TEXT NOT NULL CHECK (value <> '' AND instr(value, ',') = 0),
+  money_cents INTEGER CHECK (money_cents IS NULL OR money_cents >= 0),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_spec_options_group ON goods_spec_options(group_id, sort);
+
+-- The shop's facts page: pictures joined by ",", the licence and the operating permit.
+ALTER TABLE shops ADD COLUMN shop_pictures TEXT NOT NULL DEFAULT '';
+ALTER TABLE shops ADD COLUMN license_img TEXT NOT NULL DEFAULT '';
+ALTER TABLE shops ADD COLUMN permit_img TEXT NOT NULL DEFAULT '';
+-- Discount text of the coupon popup; only where goods are priced below original_price_cents.
+ALTER TABLE shops ADD COLUMN shop_discount TEXT NOT NULL DEFAULT '';
+
+-- Coupons a customer collects from a shop's popup; a collected one becomes a member coupon.
+CREATE TABLE shop_coupons (
+  id INTEGER PRIMARY KEY,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+  at_least_cents INTEGER NOT NULL CHECK (at_least_cents >= 0),
+  -- The last day of collection and use, China time, "YYYY-MM-DD".
+  end_date TEXT NOT NULL
+);
+CREATE INDEX shop_coupons_shop ON shop_coupons(shop_id, end_date);
+
+-- The one evaluations table: the shop page reads it, order evaluations write it.
+CREATE TABLE evaluations (
+  id INTEGER PRIMARY KEY,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  order_id INTEGER UNIQUE,
+  reviewer_name TEXT NOT NULL,
+  reviewer_avatar TEXT NOT NULL DEFAULT '',
+  taste_score INTEGER NOT NULL CHECK (taste_score BETWEEN 1 AND 5),
+  packaging_score INTEGER NOT NULL CHECK (packaging_score BETWEEN 1 AND 5),
+  service_score INTEGER NOT NULL CHECK (service_score BETWEEN 1 AND 5),
+  -- 1 satisfied with the delivery, 2 not.
+  satisfied INTEGER NOT NULL CHECK (satisfied IN (1, 2)),
+  content TEXT NOT NULL DEFAULT '',
+  -- Picture paths joined by ",".
+  pictures TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX evaluations_shop ON evaluations(shop_id, created_at DESC, id DESC);
+CREATE INDEX evaluations_member ON evaluations(member_id, created_at DESC);
+`,
+  },
 ]
