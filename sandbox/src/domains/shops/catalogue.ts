@@ -17,6 +17,7 @@ import {
 import { prng } from './seed'
 
 const DAY_MS = 24 * 3600 * 1000
+const DRINK = /可乐|啤酒|奶茶|奶昔|咖啡|拿铁|美式|矿泉水|茶$|汁$/
 const MARKET_SHOP = '惠民生活超市'
 
 interface ShopLine {
@@ -230,9 +231,10 @@ export function seedCatalogue(ctx: SandboxContext): void {
     }
     // Variants of the base goods, into every category, up to 12 to 21 goods in all.
     const target = 12 + ((i * 7) % 10)
-    const variants = VARIANTS[trade]
     for (let n = 0; base.length + n < target; n++) {
       const g = base[n % base.length]
+      // A food shop's cola comes in a larger cup, not a larger portion.
+      const variants = DRINK.test(g.goods_name) ? VARIANTS.drink : VARIANTS[trade]
       const [suffix, extra] = variants[Math.floor(n / base.length) % variants.length]
       add(
         g.goods_name + suffix,
@@ -278,7 +280,7 @@ export function seedCatalogue(ctx: SandboxContext): void {
         score(),
         rnd() < 0.85 ? 1 : 2,
         texts[(i + n) % texts.length],
-        withPictures ? pictures.slice(0, 1 + (n % 3)).join(',') : '',
+        withPictures ? pictures.slice(0, 1 + (n % 4)).join(',') : '',
         now - Math.floor((n + rnd()) * 1.7 * DAY_MS),
       )
     }
