@@ -39,7 +39,7 @@ async function newMember(): Promise<string> {
   const box = (await (await fetch(`${sb.origin}/sandbox/sms?mobile=${mobile}`)).json()) as {
     code: string
   }[]
-  const reg = await api<{ member: { id: number } }>('/site/register', {
+  const reg = await api<{ member: { id: number }; bind_ticket: string }>('/site/register', {
     mobile,
     code: box[0].code,
     password: 'secret123',
@@ -54,6 +54,7 @@ async function newMember(): Promise<string> {
     member_id: String(reg.member.id),
     access_token: wx.access_token,
     openid: wx.openid,
+    bind_ticket: reg.bind_ticket,
   })
   return bound.access_token
 }
