@@ -40,7 +40,7 @@ export const routes: RouteDef[] = [
     '微信登录',
     () => import('@/screens/pages/weChatLogin/weChatLogin.vue'),
   ),
-  r('/pages/shops/shops', '店铺详情', pending),
+  r('/pages/shops/shops', '店铺详情', () => import('@/screens/pages/shops/shops.vue')),
   r('/runLeg/createOrder/createOrder', '创建订单', pending, { bar: 'blue' }),
   r('/runLeg/orderList/orderList', '订单列表', pending),
   r('/runLeg/orderDetail/orderDetail', '订单详情', pending),
@@ -50,7 +50,11 @@ export const routes: RouteDef[] = [
   r('/home/search/search', '搜索', pending),
   r('/home/secakill/secakill', '限时折扣', pending, { bar: 'red' }),
   r('/home/bestShops/bestShops', '店铺优选', pending),
-  r('/home/shopGoods/shopGoods', '商品详情', pending),
+  r(
+    '/home/shopGoods/shopGoods',
+    '商品详情',
+    () => import('@/screens/home/shopGoods/shopGoods.vue'),
+  ),
   r('/order/orderDetail/orderDetail', '订单详情', pending),
   r(
     '/order/createOrder/createOrder',

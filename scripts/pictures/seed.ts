@@ -378,8 +378,52 @@ function banner(
   return s + art
 }
 
+/** A framed certificate: the shop tab's business licence and operating permit. */
+function certificate(title: string, rows: string[], seal: string, frame: string): string {
+  let s = rect(0, 0, 300, 210, 6, '#FFFDF6')
+  s += rect(8, 8, 284, 194, 4, 'none', { stroke: frame, 'stroke-width': 3 })
+  s += rect(14, 14, 272, 182, 3, 'none', { stroke: frame, 'stroke-width': 1 })
+  s += text(150, 48, title, 24, frame, { 'font-weight': 700, 'text-anchor': 'middle' })
+  rows.forEach((row, i) => {
+    s += text(34, 84 + i * 24, row, 11, '#4A4A4A')
+    s += line(`M100 ${88 + i * 24} H200`, '#D8D2C2', 1)
+  })
+  s += circle(232, 156, 30, 'none', { stroke: '#D9322B', 'stroke-width': 3 })
+  s += star(232, 156, 11, '#D9322B')
+  s += text(232, 180, seal, 8, '#D9322B', { 'text-anchor': 'middle' })
+  return s
+}
+
 export function seedPictures(): Picture[] {
   const list: Picture[] = []
+  list.push(
+    seed(
+      'shops/license.png',
+      300,
+      210,
+      certificate(
+        '营业执照',
+        ['名　　称', '类　　型', '经营范围', '登记机关'],
+        '市场监督管理局',
+        '#B8862B',
+      ),
+    ),
+  )
+  manifest['shops/license.png'] = '营业执照'
+  list.push(
+    seed(
+      'shops/permit.png',
+      300,
+      210,
+      certificate(
+        '食品经营许可证',
+        ['经营者名称', '主体业态', '经营项目', '有效期至'],
+        '许可专用章',
+        '#2F6FE0',
+      ),
+    ),
+  )
+  manifest['shops/permit.png'] = '食品经营许可证'
   LOGOS.forEach((pick, i) => {
     const file = `shops/logo-${pad(i + 1, 2)}.png`
     list.push(seed(file, 200, 200, shopLogo(pick, i)))

@@ -459,3 +459,160 @@ export interface OrderCoupon {
   money?: Num
   coupon_title?: string
 }
+
+// ---- Shop page, cart and goods ----------------------------------------------
+
+/** One option of a specification group: `money` is a surcharge in yuan, may be empty. */
+export interface SpecOptionRecord {
+  value: string
+  money?: Num
+}
+
+export interface SpecGroupRecord {
+  title: string
+  attribute: SpecOptionRecord[]
+}
+
+/** A goods of the shop page's list (`getShopGoodsList`). */
+export interface GoodsRecord {
+  id: number
+  goods_name: string
+  cover_picture: string
+  sales?: Num
+  goods_price: Num
+  goods_specifications?: SpecGroupRecord[] | null
+  /** Pieces without specifications in the customer's cart. */
+  shopping_cart_number?: Num
+  /** 1: pieces per customer limited to `quantity_number`. */
+  quantity_status?: Num
+  quantity_number?: Num
+}
+
+/** `data` of `getShopGoods`: the goods record with the detail page's fields. */
+export interface GoodsDetailRecord extends Omit<GoodsRecord, 'cover_picture'> {
+  goods_img?: string
+  /** Further pictures joined by ",". */
+  cover_picture?: string
+  packing_fee?: Num
+  goods_unit?: string
+  /** Grams, may be empty. */
+  weight?: Num
+  goods_detail?: string
+  goods_package_description?: string
+  administration?: ShopAdministration
+  /** Copied in from `administration`. */
+  delivery_price?: Num
+}
+
+/** One line of a cart: one goods with one specification text. */
+export interface CartLine {
+  goods_id: number
+  product_name?: string
+  product_img?: string
+  /** Empty for goods without specifications. */
+  sku_name?: string
+  number: Num
+  /** The line's unit price, yuan. */
+  price?: Num
+  goods?: Partial<GoodsRecord>
+}
+
+/** The amounts of a cart, yuan. */
+export interface CartFee {
+  commodity_money?: Num
+  actual_fee?: Num
+  total_cost?: Num
+  packing_fee?: Num
+  distribution_fee?: Num
+}
+
+export interface CartContents {
+  goods_number?: Num
+  data?: CartLine[]
+}
+
+/** `data` of `getShopCart`. */
+export interface CartRecord {
+  order_fee?: CartFee
+  shopping_cart?: CartContents
+}
+
+/** A shop's own fields on its page. */
+export interface ShopModel {
+  shop_logo?: string
+  shop_name?: string
+  score?: Num
+  sales_volume?: Num
+  /** 1: customers may fetch orders themselves. */
+  is_invite?: Num
+  store_announcement?: string
+  [field: string]: unknown
+}
+
+/** A coupon a shop offers for collection. */
+export interface ShopCouponRecord {
+  id: number
+  money: Num
+  apply_money?: Num
+  end_time?: string
+}
+
+/** `data` of `getShopDetail`, with the fields `getShopMoreDetail` adds. */
+export interface ShopDetailRecord {
+  shopCate?: { id: number; title: string }[]
+  model?: ShopModel
+  administration?: ShopAdministration
+  shop_status?: Num
+  shop_status_name?: string
+  is_collection?: Num
+  full_minus?: FullMinusOffer[]
+  coupon?: ShopCouponRecord[]
+  shop_discount?: string
+}
+
+/** `data` of `getShopMoreDetail`. */
+export interface ShopMoreDetailRecord {
+  coupon?: ShopCouponRecord[]
+  shop_discount?: string
+  model?: ShopModel
+}
+
+/** `data` of `getShopInfo`. */
+export interface ShopFactsAnswer {
+  model?: Record<string, unknown>
+  administration?: Record<string, unknown>
+}
+
+/** The shop facts of the "商家" tab. */
+export interface ShopFacts {
+  shop_name?: string
+  shop_address?: string
+  contact_mobile?: string
+  shop_picture?: string[]
+  business_category_pid?: string
+  business_category_id?: string
+  opening_hours?: string
+  business_hours?: string
+  business_license_img?: string
+  permit_foroperation_img?: string
+}
+
+export interface EvaluationEntry {
+  member?: { head_portrait?: string; nickname?: string }
+  created_at?: string
+  taste_score?: Num
+  packaging_score?: Num
+  service_score?: Num
+  evaluation_content?: string
+  /** Picture URLs joined by ",". */
+  evaluation_picture?: string
+}
+
+/** `data` of `getShopEvaluate`. */
+export interface EvaluationAnswer {
+  service_score?: Num
+  taste_score?: Num
+  packaging_score?: Num
+  satisfied_status?: Num
+  list?: EvaluationEntry[]
+}

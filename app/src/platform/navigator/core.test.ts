@@ -151,6 +151,18 @@ describe('navigation operations', () => {
     expect(navigator.stack[0].isTab).toBe(false)
   })
 
+  it('opens a page once when it is already on top (a double tap)', () => {
+    jumpTo('/order/createOrder/createOrder?id=1')
+    jumpTo('/order/createOrder/createOrder?id=1')
+    expect(navigator.stack.map((p) => p.url)).toEqual(['/order/createOrder/createOrder?id=1'])
+    jumpTo('/order/createOrder/createOrder?id=2')
+    expect(navigator.stack).toHaveLength(2)
+    goBack()
+    goBack()
+    jumpTo('/order/createOrder/createOrder?id=1')
+    expect(navigator.stack).toHaveLength(1)
+  })
+
   it('pushes the order detail with its query as text', () => {
     jumpTo('/order/orderDetail/orderDetail?id=5')
     const p = navigator.top()!

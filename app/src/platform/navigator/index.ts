@@ -15,10 +15,13 @@ export type { Query } from './query'
 /** The app's one page stack. */
 export const navigator = new Navigator({ routes, entry: ENTRY_ROUTE })
 
-/** Switches to a tab when the address is exactly a tab route; otherwise pushes the page. */
+/**
+ * Switches to a tab when the address is exactly a tab route; otherwise pushes the page.
+ * A page that is already on top is not pushed a second time: a double tap opens one.
+ */
 export function jumpTo(url: string): void {
   if (TAB_ROUTES.includes(url)) navigator.switchTab(url)
-  else navigator.push(url)
+  else if (navigator.stack.at(-1)?.url !== url) navigator.push(url)
 }
 
 /** Replaces the page on screen. */

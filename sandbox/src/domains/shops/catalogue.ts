@@ -278,7 +278,7 @@ export function seedCatalogue(ctx: SandboxContext): void {
         score(),
         rnd() < 0.85 ? 1 : 2,
         texts[(i + n) % texts.length],
-        withPictures ? pictures.slice(0, 1 + (n % 3)).join(',') : '',
+        withPictures ? pictures.slice(0, 1 + (n % 4)).join(',') : '',
         now - Math.floor((n + rnd()) * 1.7 * DAY_MS),
       )
     }

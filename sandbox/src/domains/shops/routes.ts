@@ -5,6 +5,7 @@ import { readFields, text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
 import { grantNewUserCoupon, newUserCoupon } from '../coupons/newUser'
 import { listShops, parseListingQuery } from './listing'
+import { shopPageRoutes } from './shopPage'
 
 function yuanText(cents: number): string {
   return (cents / 100).toFixed(2)
@@ -12,6 +13,7 @@ function yuanText(cents: number): string {
 
 export function shopRoutes(r: Router, ctx: SandboxContext): void {
   const db = ctx.db
+  shopPageRoutes(r, ctx)
 
   r.post('/member/consumer/carousel', async (c) => {
     const type = text(await readFields(c), 'type') || '0'

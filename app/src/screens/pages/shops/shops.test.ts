@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import Shops from './shops.vue'
+import type { CartLine, CartRecord, GoodsRecord, ShopDetailRecord } from '@/api/types'
+import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
+import {
+  freshStore,
+  mountScreen,
+  onScreen,
+  settle,
+  shows,
+  tap,
+  toastText,
+  type MountedScreen,
+} from '@/test/mountScreen'
+import { $utils } from '@/utils'
+
+const detail: ShopDetailRecord = {
+  shopCate: [
+    { id: 11, title: '招牌烩面' },
+    { id: 12, title: '酒水饮料' },
+  ],
+  model: { shop_name: '老郑州烩面馆', shop_logo: 'http://img.test/logo.png', score: '4.8' },
+  administration: { delivery_price: '15', is_subscribe: 0 },
+  shop_status: 1,
+  shop_status_name: '营业中',
+  is_collection: 0,
+  full_minus: [{ satisfy_money: '20', reduce_money: '3' }],
+}
+
+const noodles: GoodsRecord = {
+  id: 1,
+  goods_name: '羊肉烩面',
+  cover_picture: 'http://img.test/1.png',
+  goods_price: '18.00',
+  goods_specifications: [
+    {
+      title: '份量',
+      attribute: [
+        { value: '小份', money: '' },
+        { value: '大份', money: '3.00' },
+      ],
+    },
+    { title: '辣度', attribute: [{ value: '不辣' }, { value: '微辣' }] },
+  ],
+}
+const cola: GoodsRecord = {
+  id: 2,
+  goods_name: '冰镇可乐',
+  cover_picture: 'http://img.test/2.png',
+  goods_price: '4.00',
+  quantity_status: 1,
+  quantity_number: 2,
+}
+
+function cartWith(lines: CartLine[], fee: CartRecord['order_fee'] = {}): CartRecord {
+  return {
+    order_fee: { commodity_money: '0.00', actual_fee: '0.00', ...fee },
+    shopping_cart: { goods_number: lines.reduce((n, l) => n + Number(l.number), 0), data: lines },
+  }
+}
+const colaLine = (n: number): CartLine => ({
+  goods_id: 2,
+  product_name: '冰镇可乐',
+  sku_name: '',
+  number: n,
+  price: '4.00',
+  goods: cola,
+})
+
+let server: FakeServer
+beforeEach(() => {
+  localStorage.clear()
+  freshStore()
+  server = fakeServer({
+    getShopDetail: ok(detail),
+    getShopMoreDetail: ok({ coupon: [], shop_discount: '', model: {} }),
+    getShopGoodsList: ok([noodles, cola]),
+    getShopCart: ok(cartWith([])),
+    getShopInfo: ok({ model: { shop_name: '老郑州烩面馆' }, administration: {} }),
+    getShopEvaluate: ok({ service_score: '4.5', list: [] }),
+    getUserInfo: ok({ nickname: '张晓明' }),
+    getAddShopCart: ok(null),
+    getClearShopCart: ok(null),
+  })
+})
+afterEach(() => server.restore())
+
+function signIn() {
+  freshStore().setToken('tok-1')
+}
+
+const open = (query = '?id=1') => mountScreen(Shops, '/pages/shops/shops' + query)
+const goodsItem = (s: MountedScreen, name: string) =>
+  s.wrapper.findAll('.q-goods').find((g) => g.find('.q-goods__name').text() === name)!
+
+describe('loading', () => {
+  it('asks four things side by side with the position, then the first category', async () => {
+    signIn()
+    $utils.set('lon', 113.68)
+    $utils.set('lat', 34.77)
+    const s = await open('?id=5&type=share')
+    const at = { shop_id: '5', longitude: '113.68', latitude: '34.77' }
+    expect(server.calls('getShopDetail')[0].fields).toEqual(at)
+    expect(server.calls('getShopCart')[0].fields).toEqual(at)
+    expect(server.calls('getShopInfo')[0].fields).toEqual({ shop_id: '5' })
+    expect(server.calls('getShopEvaluate')[0].fields).toEqual({ page: '1', shop_id: '5' })
+    expect(server.calls('getShopGoodsList')[0].fields).toEqual({
+      shop_id: '5',
+      shop_cate_id: '11',
+      page: '1',
+      is_comprehensive: '1',
+      is_sales: '0',
+      is_price: '0',
+    })
+    expect(server.calls('getShopMoreDetail')).toHaveLength(1)
+    expect(shows(s.wrapper, '老郑州烩面馆')).toBe(true)
+    expect(shows(s.wrapper, '￥15起送')).toBe(true)
+    expect(s.wrapper.text()).not.toMatch(/undefined|NaN/)
+  })
+
+  it('signed out: no cart read and no toast, but taps are still sent', async () => {
+    const s = await open()
+    expect(server.calls('getShopCart')).toHaveLength(0)
+    expect(toastText()).toBe('')
+    await s.wrapper.find('.q-goods__pic').trigger('click')
+    expect(toastText()).toBe('请先登录')
+    expect(onScreen()).toBe('/pages/shops/shops?id=1')
+    server.on('getAddShopCart', refused('请先登录', 401))
+    await goodsItem(s, '冰镇可乐').find('.q-goods__add').trigger('click')
+    await settle()
+    expect(server.calls('getAddShopCart')).toHaveLength(1)
+    expect(server.calls('getShopCart')).toHaveLength(0)
+  })
+
+  it('without categories asks for no goods and says so', async () => {
+    server.on('getShopDetail', ok({ ...detail, shopCate: [] }))
+    const s = await open()
+    expect(server.calls('getShopGoodsList')).toHaveLength(0)
+    expect(shows(s.wrapper, '暂无商品消息')).toBe(true)
+  })
+
+  it('an unknown shop keeps empty views without "undefined"', async () => {
+    server.on('getShopDetail', refused('店铺不存在'))
+    server.on('getShopInfo', refused('店铺不存在'))
+    server.on('getShopEvaluate', refused('店铺不存在'))
+    const s = await open('?id=999')
+    expect(toastText()).toBe('店铺不存在')
+    expect(s.wrapper.text()).not.toMatch(/undefined|NaN|\[\]|object Object/)
+    expect(shows(s.wrapper, '￥0起送')).toBe(true)
+  })
+})
+
+describe('goods', () => {
+  it('"价格" three times sends is_price 1, 2, 1; a second tap on the category does nothing', async () => {
+    const s = await open()
+    const price = () => s.wrapper.findAll('.q-shop__rank')[2]
+    expect(price().text()).toContain('价格')
+    for (let i = 0; i < 3; i++) {
+      await price().trigger('click')
+      await settle()
+    }
+    const sent = server.calls('getShopGoodsList').slice(1)
+    expect(sent.map((r) => r.fields.is_price)).toEqual(['1', '2', '1'])
+    await tap(s.wrapper, '招牌烩面')
+    expect(server.calls('getShopGoodsList')).toHaveLength(4)
+  })
+
+  it('takes the counts from the re-read cart and applies only the newest answer', async () => {
+    signIn()
+    const s = await open()
+    // Each read waits for its own answer, so they can arrive in any order.
+    const answers: ((e: ReturnType<typeof ok>) => void)[] = []
+    server.on('getShopCart', () => new Promise((resolve) => answers.push(resolve)))
+    await goodsItem(s, '冰镇可乐').find('.q-goods__add').trigger('click')
+    await settle()
+    await goodsItem(s, '冰镇可乐').find('.q-goods__add').trigger('click')
+    await settle()
+    expect(answers).toHaveLength(2)
+    // The newer read answers first; the older one, landing last, is dropped.
+    answers[1](ok(cartWith([colaLine(2)])))
+    await settle()
+    answers[0](ok(cartWith([colaLine(1)])))
+    await settle()
+    const item = goodsItem(s, '冰镇可乐')
+    expect(item.find('.van-stepper__input').element).toHaveProperty('value', '2')
+    // At the limit of 2 plus is disabled; the goods list was not reloaded.
+    expect(item.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+    expect(server.calls('getShopGoodsList')).toHaveLength(1)
+  })
+
+  it('opens the goods detail from the picture only, with the shop state', async () => {
+    signIn()
+    const s = await open()
+    await goodsItem(s, '羊肉烩面').find('.q-goods__spec').trigger('click')
+    expect(onScreen()).toBe('/pages/shops/shops?id=1')
+    await goodsItem(s, '羊肉烩面').find('.q-goods__pic').trigger('click')
+    expect(onScreen()).toBe('/home/shopGoods/shopGoods?id=1&shopId=1&shopStatus=1&isSubscribe=0')
+  })
+})
+
+describe('the chooser and the bag', () => {
+  it('adds once for a double tap and closes on the server’s yes', async () => {
+    signIn()
+    const s = await open()
+    await goodsItem(s, '羊肉烩面').find('.q-goods__spec').trigger('click')
+    const options = () => document.querySelectorAll<HTMLElement>('.q-spec__option')
+    options()[1].click()
+    options()[3].click()
+    await settle()
+    expect(document.querySelector('.q-spec__total')?.textContent).toContain('￥21.00')
+    const held = server.hold('getAddShopCart')
+    const add = document.querySelector<HTMLElement>('.q-spec__add')!
+    add.click()
+    add.click()
+    await settle()
+    expect(held.pending()).toBe(1)
+    expect(server.calls('getAddShopCart')[0].fields).toMatchObject({
+      goods_id: '1',
+      cart_type: '1',
+      goods_price: '21.00',
+      sku_name: '大份,微辣',
+    })
+    held.release(ok(null))
+    await settle()
+    expect(document.querySelector('.q-spec')?.checkVisibility?.() ?? false).toBe(false)
+    // Opened again, every group starts at its first option.
+    await goodsItem(s, '羊肉烩面').find('.q-goods__spec').trigger('click')
+    expect(document.querySelector('.q-spec__option--on')?.textContent?.trim()).toBe('小份')
+    expect(document.querySelector('.q-spec__total')?.textContent).toContain('￥18.00')
+  })
+
+  it('sends a plain bag line with an empty sku_name and its price; clearing keeps the bag open', async () => {
+    signIn()
+    server.on('getShopCart', ok(cartWith([colaLine(1)], { commodity_money: '4.00' })))
+    const s = await open()
+    await s.wrapper.find('.q-cartbar__bag').trigger('click')
+    expect(shows(s.wrapper, '全部商品(1)')).toBe(true)
+    await s.wrapper.find('.q-bag .van-stepper__minus').trigger('click')
+    await settle()
+    expect(server.calls('getAddShopCart')[0].fields).toEqual({
+      shop_id: '1',
+      goods_id: '2',
+      number: '1',
+      cart_type: '0',
+      goods_price: '4.00',
+      sku_name: '',
+    })
+    server.on('getShopCart', ok(cartWith([])))
+    await tap(s.wrapper, '清空购物车')
+    expect(server.calls('getClearShopCart')).toHaveLength(1)
+    expect(shows(s.wrapper, '全部商品(0)')).toBe(true)
+  })
+})
+
+describe('the bar', () => {
+  it.each([
+    ['20.00', false],
+    ['20.01', true],
+  ])('minimum 20 with goods %s: "结算" %s', async (goods, passes) => {
+    signIn()
+    server.on('getShopDetail', ok({ ...detail, administration: { delivery_price: '20' } }))
+    server.on('getShopCart', ok(cartWith([colaLine(5)], { commodity_money: goods })))
+    const s = await open()
+    expect(shows(s.wrapper, '结算')).toBe(passes)
+    expect(shows(s.wrapper, '￥20起送')).toBe(!passes)
+  })
+
+  it('"结算" opens order confirmation once for a double tap', async () => {
+    signIn()
+    server.on('getShopCart', ok(cartWith([colaLine(5)], { commodity_money: '20.00' })))
+    const s = await open()
+    const go = s.wrapper.find('.q-cartbar__go')
+    await go.trigger('click')
+    await go.trigger('click')
+    expect(onScreen()).toBe('/order/createOrder/createOrder?id=1')
+    const { navigator } = await import('@/platform/navigator')
+    expect(navigator.stack.map((p) => p.path)).toEqual([
+      '/pages/shops/shops',
+      '/order/createOrder/createOrder',
+    ])
+  })
+
+  it('"收藏" sends once for a double tap, toasts and re-reads the detail only', async () => {
+    signIn()
+    const s = await open()
+    const held = server.hold('getCollect')
+    await s.wrapper.find('.q-shop__collect').trigger('click')
+    await s.wrapper.find('.q-shop__collect').trigger('click')
+    expect(held.pending()).toBe(1)
+    server.on('getShopDetail', ok({ ...detail, is_collection: 1 }))
+    held.release(ok(null))
+    await settle()
+    expect(toastText()).toBe('收藏成功')
+    expect(shows(s.wrapper, '已收藏')).toBe(true)
+    expect(server.calls('getShopDetail')).toHaveLength(2)
+    expect(server.calls('getShopGoodsList')).toHaveLength(1)
+    expect(server.calls('getShopMoreDetail')).toHaveLength(1)
+  })
+
+  it('re-reads the cart at every show after the first', async () => {
+    signIn()
+    const s = await open()
+    expect(server.calls('getShopCart')).toHaveLength(1)
+    await s.returnTo()
+    expect(server.calls('getShopCart')).toHaveLength(2)
+    expect(server.calls('getUserInfo')).toHaveLength(2)
+  })
+})
