@@ -1,4 +1,8 @@
 import type { SandboxContext } from '../../core/context'
+import { haversineKm } from '../shops/geo'
+
+/** 中原区's centre. */
+const CENTRE = { latitude: 34.748, longitude: 113.613 }
 
 /** Preferred shops by name: 美食 and others, open and resting. */
 const PREFERRED = [
@@ -20,7 +24,7 @@ const PREFERRED = [
   '花语花店',
 ]
 
-/** 6 to 10 offers a weekday, at the 地方菜 shops added for the listing (none at shop 1). */
+/** 6 to 10 offers a weekday, at the 地方菜 shops added for the listing (none at shop 1 and its neighbours of the tests). */
 const DISCOUNT_SHOPS_FROM = '豫满楼'
 
 export function seedPromotions(ctx: SandboxContext): void {
@@ -34,25 +38,29 @@ export function seedPromotions(ctx: SandboxContext): void {
 
   const first = idOf.get(DISCOUNT_SHOPS_FROM)
   if (typeof first !== 'number') return
-  // Listed goods without specifications, so the discount price is the line's price.
-  const goods = db
-    .prepare(
-      `SELECT g.id, g.price_cents FROM goods g
-       WHERE g.shop_id >= ? AND g.category_id IS NOT NULL AND g.price_cents >= 1000
-         AND g.stock IS NULL AND NOT EXISTS (SELECT 1 FROM goods_spec_groups s WHERE s.goods_id = g.id)
-       ORDER BY g.shop_id, g.sort, g.id`,
-    )
-    .all(first) as { id: number; price_cents: number }[]
+  // Listed goods without specifications, so the discount price is the line's price, at
+  // the added shops near the town centre.
+  const goods = (
+    db
+      .prepare(
+        `SELECT g.id, g.price_cents, s.latitude, s.longitude FROM goods g JOIN shops s ON s.id = g.shop_id
+         WHERE g.shop_id >= ? AND g.category_id IS NOT NULL AND g.price_cents >= 1000
+           AND g.stock IS NULL AND NOT EXISTS (SELECT 1 FROM goods_spec_groups x WHERE x.goods_id = g.id)
+         ORDER BY g.sort, g.shop_id, g.id`,
+      )
+      .all(first) as { id: number; price_cents: number; latitude: number; longitude: number }[]
+  ).filter((g) => haversineKm(CENTRE.latitude, CENTRE.longitude, g.latitude, g.longitude) <= 6)
   const add = db.prepare(
     'INSERT INTO discount_offers (weekday, goods_id, price_cents) VALUES (?, ?, ?)',
   )
-  // Each goods is on offer one weekday only, so a day's prices differ from the day before.
+  // Each goods is on offer one weekday only (so a day's prices differ from the day before),
+  // taken a shop at a time.
   let next = 0
   for (let weekday = 0; weekday < 7; weekday++) {
     const count = 6 + ((weekday * 3) % 5)
     for (let n = 0; n < count && next < goods.length; n++) {
       const g = goods[next]
-      next += 3
+      next += 1
       // 60 to 80 percent of the price, to whole ten cents.
       const percent = 60 + ((weekday + n) % 3) * 10
       add.run(weekday, g.id, Math.floor((g.price_cents * percent) / 1000) * 10)
