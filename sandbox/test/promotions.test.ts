@@ -245,6 +245,38 @@ describe('the carts list and favourites', () => {
     expect((await sb.post(CARTS, {})).code).toBe(401)
   })
 
+  it('refuses an order whose goods amount is not above the minimum, as the carts list settles any cart', async () => {
+    const t = await newMember(sb, '13900000081')
+    const cola = sb.ctx.db
+      .prepare("SELECT id FROM goods WHERE shop_id = 1 AND goods_name = '冰镇可乐'")
+      .pluck()
+      .get()
+    await sb.post(
+      API + 'cart-create',
+      {
+        shop_id: '1',
+        goods_id: String(cola),
+        number: '1',
+        cart_type: '1',
+        goods_price: '',
+        sku_name: '',
+      },
+      t,
+    )
+    const r = await sb.post(
+      '/api/v1/member/consumer-order/create-order',
+      {
+        shop_id: '1',
+        order_type: '2',
+        distribution_type: '0',
+        pay_money: '3.00',
+        address_id: '',
+      },
+      t,
+    )
+    expect([r.code, r.message]).toEqual([422, '未达到起送价￥15.00'])
+  })
+
   it('lists favourites newest first, at the position or at none, to their member only', async () => {
     const t = await newMember(sb, '13900000080')
     for (const shopId of ['5', '9', '2', '9', '9']) {
