@@ -117,11 +117,11 @@ test('the food listing: pages, a sort tab, the panel, a filter, a tile and the w
 
   // Three pages, then the list ends: no page is asked for twice.
   const body = cate(page).locator('.q-page__body')
-  for (let i = 0; i < 40 && (await cateCards(page).count()) < 27; i++) {
+  for (let i = 0; i < 40 && (await cateCards(page).count()) < 25; i++) {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(150)
   }
-  assert.equal(await cateCards(page).count(), 27)
+  assert.equal(await cateCards(page).count(), 25)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   assert.deepEqual(
     own().map((f) => f.page),

@@ -430,7 +430,8 @@ export const SHOPS: ShopSeed[] = [
   shop('仁和堂药店', 601, PHARMACY, 'pharmacy'),
   shop('花语花店', 701, FLOWERS, 'flowers'),
   shop('绿意盆栽', 702, FLOWERS, 'plants'),
-  // More 地方菜, so its listing runs to three pages.
+  // More 地方菜, so its listing runs to three pages (no more than nine shops stay within 2 km of
+  // the home journeys' position).
   shop('豫满楼', 101, 22, 'homestyle'),
   shop('河洛人家', 101, 62, 'homestyle'),
   shop('中州大院', 101, 63, 'homestyle'),
@@ -461,8 +462,6 @@ export const SHOPS: ShopSeed[] = [
   shop('淇河鲫鱼馆', 101, 2, 'homestyle'),
   shop('鹤壁老家菜', 101, 22, 'homestyle'),
   shop('济源王屋山菜', 101, 62, 'homestyle'),
-  shop('漯河小馆', 101, 63, 'homestyle'),
-  shop('驻马店农家饭', 101, 2, 'homestyle'),
 ]
 
 export interface District {
