@@ -58,14 +58,3 @@ export function buildPlates(records: PlateRecord[], routes: string[] = PLATE_ROU
     route: routes[i] ?? '',
   }))
 }
-
-/** The plates' routes on a category listing: each carries the top-level category. */
-export function catePlateRoutes(pid: string | number): string[] {
-  const p = encodeURIComponent(String(pid))
-  return [
-    `/home/bestShops/bestShops?type=1&pid=${p}`,
-    `/home/secakill/secakill?pid=${p}`,
-    `/home/bestShops/bestShops?type=2&pid=${p}`,
-    `/home/bestShops/bestShops?type=3&pid=${p}`,
-  ]
-}
