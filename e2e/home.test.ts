@@ -174,21 +174,19 @@ test('a sort tab restarts at page 1; the filter panel narrows the list', async (
     [...d].sort((a, b) => a - b),
   )
 
-  // "筛选" opens the panel without a request; a distance and "确定" narrow the list.
-  // (The list may still ask for its next page meanwhile, with the filter it has.)
-  const withTwoKm = (f: Fields) => f.distance === '2'
+  // "筛选" opens the panel without a restart (the sorted list may still ask for its next
+  // page); a distance and "确定" narrow the list.
+  const n = listings.length
   await home(page).getByRole('tab', { name: /筛选/ }).tap()
   await home(page).getByRole('button', { name: '2k内' }).tap()
-  assert.equal(listings.filter(withTwoKm).length, 0)
-  const answer = page.waitForResponse(
-    (r) =>
-      r.url().endsWith(LISTINGS) &&
-      withTwoKm(Object.fromEntries(new URLSearchParams(r.request().postData() ?? ''))),
-  )
+  assert.ok(listings.slice(n).every((f) => f.page !== '1' && f.distance !== '2'))
   await home(page).getByRole('button', { name: '确定' }).tap()
-  await answer
-  await home(page).locator('.q-home__loading').waitFor({ state: 'detached' })
-  const narrowed = listings.filter(withTwoKm)[0]
+  await page.waitForFunction(() => {
+    const cards = document.querySelectorAll('.q-page[data-route="/pages/index/index"] .q-shop-card')
+    return cards.length > 0 && cards.length < 10
+  })
+  const narrowed = listings.slice(n).find((f) => f.distance === '2')
+  assert.ok(narrowed, 'a request narrowed to 2 km')
   assert.deepEqual([narrowed.page, narrowed.distance, narrowed.is_distance], ['1', '2', '0'])
   assert.ok((await distances(page)).every((km) => km <= 2))
   await context.close()

@@ -717,3 +717,39 @@ export interface EvaluationAnswer {
   satisfied_status?: Num
   list?: EvaluationEntry[]
 }
+
+// ---- Promotions, carts list, messages -----------------------------------------
+
+/** One discounted goods of `getActivePlate2`. */
+export interface DiscountGoodsRecord {
+  shop_id: number
+  goods_name?: string
+  /** Picture URLs joined by ","; the first is shown. */
+  goods_img?: string
+  shop_address?: string
+  /** Minutes. */
+  duration?: Num
+  distribution_fee?: Num
+  goods_price?: Num
+  old_goods_price?: Num
+}
+
+/** One shop's cart in `getMyShopCart`; amounts in yuan, worked out by the server. */
+export interface ShopCartBlock {
+  shop_id: number
+  shop_name?: string
+  cart?: {
+    data?: CartLine[]
+    packing_fee?: Num
+    distribution_fee?: Num
+    discount_fee?: Num
+    actual_fee?: Num
+  }
+}
+
+/** A notice of `getMessageList`. */
+export interface NoticeRecord {
+  id?: number
+  title?: string
+  created_at?: string
+}

@@ -12,6 +12,7 @@ import { map } from './map'
 import { notices } from './notices'
 import { orders } from './orders'
 import { payments } from './payments'
+import { promotions } from './promotions'
 import { sameCity } from './sameCity'
 import { shops } from './shops'
 import { site } from './site'
@@ -30,6 +31,7 @@ export const domains: readonly Domain[] = [
   map,
   shops,
   carts,
+  promotions,
   addresses,
   wallet,
   coupons,

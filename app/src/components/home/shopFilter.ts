@@ -89,3 +89,13 @@ export type TabAction = { restart: boolean; panel: boolean }
 export function homeTabAction(index: number): TabAction {
   return index === FILTER_TAB ? { restart: false, panel: true } : { restart: true, panel: false }
 }
+
+/**
+ * The category listing's tabs: 0 to 3 restart the list and leave the panel as it is;
+ * "筛选" opens the panel, and closes it when it is open, without reloading.
+ */
+export function cateTabAction(index: number, panelOpen: boolean): TabAction {
+  return index === FILTER_TAB
+    ? { restart: false, panel: !panelOpen }
+    : { restart: true, panel: panelOpen }
+}

@@ -15,6 +15,7 @@ import {
 import { deliveryFeeCents } from '../shops/listing'
 import type { Position } from '../shops/position'
 import { reductionCents, shopById, type ShopPageRow } from '../shops/shop'
+import { unitPriceCents } from '../promotions/discounts'
 import { cartLines } from './lines'
 
 export type { Position } from '../shops/position'
@@ -24,7 +25,7 @@ export interface PricedLine {
   goodsId: number
   skuName: string
   number: number
-  /** The goods price plus the surcharges the specification text names. */
+  /** The goods price today plus the surcharges the specification text names. */
   unitCents: number
   packingUnitCents: number
   goods: GoodsRow
@@ -112,7 +113,8 @@ export function priceCart(
     if (!goods) continue
     const groups = specs.get(r.goods_id) ?? []
     const surcharge = skuSurchargeCents(groups, r.sku_name)
-    const unitCents = goods.price_cents + (surcharge ?? 0)
+    // The day's discount price, where the goods has one, is its price.
+    const unitCents = unitPriceCents(ctx, goods) + (surcharge ?? 0)
     commodityCents += unitCents * r.number
     packingCents += goods.packing_cents * r.number
     goodsNumber += r.number

@@ -9,11 +9,13 @@ import { positionOf } from '../shops/position'
 import { shopById } from '../shops/shop'
 import { toggleFavourite } from './favourites'
 import { goodsPieces } from './lines'
+import { cartListRoutes } from './lists'
 import { cartRecord, keepPosition, priceCart } from './pricing'
 
 export function cartRoutes(r: Router, ctx: SandboxContext): void {
   const db = ctx.db
   const member = requireMember(ctx)
+  cartListRoutes(r, ctx)
 
   r.post('/member/consumer/mine-cart', member, async (c) => {
     const fields = await readFields(c)

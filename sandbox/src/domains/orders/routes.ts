@@ -138,6 +138,9 @@ export function orderRoutes(r: Router, ctx: SandboxContext): void {
       const q = quote(ctx, memberId, shopId, orderType, address ? addressPosition(address) : null)
       if (q.price.lines.some((l) => !l.orderable))
         throw refuse('购物车商品有变化，请返回购物车确认')
+      // The carts list settles without the shop page's minimum test; the order is refused here.
+      if (q.price.commodityCents <= shop.delivery_price_cents)
+        throw refuse(`未达到起送价￥${yuan(shop.delivery_price_cents)}`)
       let couponCents = 0
       if (couponId > 0) {
         const coupon = memberCoupon(ctx, memberId, couponId)

@@ -3,6 +3,7 @@ import type { SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
+import { unitPriceCents } from '../promotions/discounts'
 
 export interface GoodsRow {
   id: number
@@ -100,13 +101,19 @@ export function goodsRecord(
   groups: readonly SpecGroup[],
   cartNumber: number,
 ) {
+  // On a discount day the goods' own price becomes the struck one.
+  const price = unitPriceCents(ctx, row)
+  const original =
+    price < row.price_cents
+      ? Math.max(row.price_cents, row.original_price_cents ?? 0)
+      : row.original_price_cents
   return {
     id: row.id,
     goods_name: row.goods_name,
     cover_picture: pictureUrl(c, ctx.settings, row.cover_picture),
     sales: row.sales,
-    goods_price: yuan(row.price_cents),
-    original_price: row.original_price_cents === null ? '' : yuan(row.original_price_cents),
+    goods_price: yuan(price),
+    original_price: original === null ? '' : yuan(original),
     goods_specifications: groups.map((g) => ({
       title: g.title,
       attribute: g.options.map((o) => ({
