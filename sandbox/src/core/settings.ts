@@ -27,6 +27,8 @@ export interface Settings {
   wechatSecret: string
   /** Signs the payment parameters the pay operation hands out and checks them on confirmation. */
   paySecret: string
+  /** Speeds up takeout order progress (2: twice as fast), for demonstrations. */
+  orderPace: number
 }
 
 type ConfigFile = { [K in keyof Settings]?: Settings[K] }
@@ -38,6 +40,12 @@ function readConfigFile(): ConfigFile {
 
 function flag(value: string): boolean {
   return !['0', 'false', 'off', 'no', ''].includes(value.trim().toLowerCase())
+}
+
+function pace(value: string | number | undefined): number {
+  const n = Number(value ?? 1)
+  if (!Number.isFinite(n) || n <= 0 || n > 1000) throw new Error(`ORDER_PACE is not a pace: ${value}`)
+  return n
 }
 
 /**
@@ -69,5 +77,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatAppId: env.WECHAT_APP_ID ?? file.wechatAppId ?? '',
     wechatSecret: env.WECHAT_SECRET ?? file.wechatSecret ?? '',
     paySecret: env.PAY_SECRET ?? file.paySecret ?? '',
+    orderPace: pace(env.ORDER_PACE ?? file.orderPace),
   }
 }
