@@ -44,7 +44,8 @@ function flag(value: string): boolean {
 
 function pace(value: string | number | undefined): number {
   const n = Number(value ?? 1)
-  if (!Number.isFinite(n) || n <= 0 || n > 1000) throw new Error(`ORDER_PACE is not a pace: ${value}`)
+  if (!Number.isFinite(n) || n <= 0 || n > 1000)
+    throw new Error(`ORDER_PACE is not a pace: ${value}`)
   return n
 }
 

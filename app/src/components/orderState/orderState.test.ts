@@ -14,9 +14,19 @@ import {
 } from './orderState'
 
 const NAMES: Record<number, string> = {
-  [-5]: '已取消', [-3]: '已关闭', [-2]: '已退款', [-1]: '退款中', 0: '等待支付', 1: '等待商家接单',
-  2: '等待骑手接单', 3: '商家备餐中', 4: '等待骑手取餐', 5: '骑手正赶往商家', 6: '骑手已到店',
-  7: '骑手配送中', 8: '已完成',
+  [-5]: '已取消',
+  [-3]: '已关闭',
+  [-2]: '已退款',
+  [-1]: '退款中',
+  0: '等待支付',
+  1: '等待商家接单',
+  2: '等待骑手接单',
+  3: '商家备餐中',
+  4: '等待骑手取餐',
+  5: '骑手正赶往商家',
+  6: '骑手已到店',
+  7: '骑手配送中',
+  8: '已完成',
 }
 
 // The row's buttons by state, for cancel_status 0 (1 only drops "取消订单"); both types alike.
@@ -54,7 +64,10 @@ const DETAIL: Record<number, [string, string]> = {
 }
 
 const drop = (list: string, label: string) =>
-  list.split(' ').filter((l) => l && l !== label).join(' ')
+  list
+    .split(' ')
+    .filter((l) => l && l !== label)
+    .join(' ')
 
 describe('states × order type × cancel_status', () => {
   const cases = Object.keys(NAMES)
@@ -70,8 +83,12 @@ describe('states × order type × cancel_status', () => {
       order_status_name: NAMES[s],
     }
     expect(stateText(o)).toBe(t === 2 && s === 2 ? '待核销' : NAMES[s])
-    const row = rowButtons(o).map((b) => b.label).join(' ')
-    const detail = detailItems(o).map((i) => i.label).join(' ')
+    const row = rowButtons(o)
+      .map((b) => b.label)
+      .join(' ')
+    const detail = detailItems(o)
+      .map((i) => i.label)
+      .join(' ')
     expect(row).toBe(c === 1 ? drop(ROW[s], '取消订单') : ROW[s])
     expect(detail).toBe(c === 1 ? drop(DETAIL[s][t - 1], '取消订单') : DETAIL[s][t - 1])
   })
@@ -80,9 +97,17 @@ describe('states × order type × cancel_status', () => {
     const o = { id: 1, order_type: 2, order_status: 2, write_off_status: 1, order_status_name: 'x' }
     expect(stateText(o)).toBe('x')
     const done = { id: 1, order_type: 1, order_status: 8 }
-    expect(rowButtons(done).filter((b) => b.blue).map((b) => b.label)).toEqual(['再来一单', '评价'])
+    expect(
+      rowButtons(done)
+        .filter((b) => b.blue)
+        .map((b) => b.label),
+    ).toEqual(['再来一单', '评价'])
     expect(rowButtons({ id: 1, order_status: 0 })[0]).toMatchObject({ label: '去付款', blue: true })
-    expect(detailItems(done).filter((i) => i.highlighted).map((i) => i.label)).toEqual(['再来一单', '评价'])
+    expect(
+      detailItems(done)
+        .filter((i) => i.highlighted)
+        .map((i) => i.label),
+    ).toEqual(['再来一单', '评价'])
     expect(rowButtons(done).find((b) => b.label === '再来一单')?.action).toBe('shop')
     expect(rowButtons(done).find((b) => b.label === '评价')?.action).toBe('evaluate')
     expect(rowButtons(done).find((b) => b.label === '售后')?.action).toBe('detail')
@@ -118,10 +143,17 @@ describe('rider callout and map centre', () => {
     expect(mapCentre({ ...base, order_status: s }, fallback)).toEqual(centre)
   })
   it('falls back from the rider to the shop, then to the default centre', () => {
-    const noRider = { ...base, order_status: 5, rider_member_latitude: '', rider_member_longitude: '' }
+    const noRider = {
+      ...base,
+      order_status: 5,
+      rider_member_latitude: '',
+      rider_member_longitude: '',
+    }
     expect(mapCentre(noRider, fallback)).toEqual({ lat: 34.75, lng: 113.65 })
     expect(mapCentre({ ...noRider, shop_latitude: 'abc' }, fallback)).toEqual(fallback)
-    expect(riderCallout({ ...base, order_status: 5, shop_planning: 'x' })).toBe('骑手正赶往商家\n距离0m')
+    expect(riderCallout({ ...base, order_status: 5, shop_planning: 'x' })).toBe(
+      '骑手正赶往商家\n距离0m',
+    )
   })
 })
 
@@ -147,8 +179,14 @@ describe('countdown', () => {
 
 describe('links', () => {
   it('encodes every value', () => {
-    const o = { id: '7&x=1', pay_money: '12.50&a', shop: { shop_name: '老郑州&烩面', shop_logo: 'l' } }
-    expect(payUrl(o)).toBe('/order/payMoney/payMoney?orderId=7%26x%3D1&money=12.50%26a&orderType=order')
+    const o = {
+      id: '7&x=1',
+      pay_money: '12.50&a',
+      shop: { shop_name: '老郑州&烩面', shop_logo: 'l' },
+    }
+    expect(payUrl(o)).toBe(
+      '/order/payMoney/payMoney?orderId=7%26x%3D1&money=12.50%26a&orderType=order',
+    )
     const shop = new URLSearchParams(evaluateUrl(o).split('?')[1]).get('shop')
     expect(JSON.parse(shop ?? '')).toEqual(o.shop)
   })

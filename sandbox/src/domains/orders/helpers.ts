@@ -12,7 +12,10 @@ const bad = (c: C, error: string, status: 400 | 404 | 409 = 400) => c.json({ err
 
 function memberOfMobile(ctx: SandboxContext, mobile: unknown): number | null {
   if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) return null
-  return (sql(ctx.db, 'SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number | undefined) ?? null
+  return (
+    (sql(ctx.db, 'SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as
+      number | undefined) ?? null
+  )
 }
 
 function orderOf(ctx: SandboxContext, raw: string) {
@@ -21,8 +24,9 @@ function orderOf(ctx: SandboxContext, raw: string) {
   return (
     (sql(ctx.db, 'SELECT id, order_type, order_status, refund_from FROM orders WHERE id = ?').get(
       Number(raw),
-    ) as { id: number; order_type: number; order_status: number; refund_from: number | null } | undefined) ??
-    null
+    ) as
+      | { id: number; order_type: number; order_status: number; refund_from: number | null }
+      | undefined) ?? null
   )
 }
 
@@ -36,7 +40,8 @@ export function orderHelpers(r: Router, ctx: SandboxContext): void {
     const shopId = Number(f.shop_id)
     if (!Number.isInteger(shopId) || !sql(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId))
       return bad(c, 'shop_id: a shop', 404)
-    const orderType = f.order_type === '2' ? 2 : f.order_type === '1' || f.order_type === undefined ? 1 : 0
+    const orderType =
+      f.order_type === '2' ? 2 : f.order_type === '1' || f.order_type === undefined ? 1 : 0
     if (orderType === 0) return bad(c, 'order_type: 1 or 2')
     const state = Number(f.state ?? '1')
     if (!Number.isInteger(state) || state < 0 || state > 8) return bad(c, 'state: 0 to 8')
@@ -55,7 +60,9 @@ export function orderHelpers(r: Router, ctx: SandboxContext): void {
     if (memberId === null) return bad(c, 'mobile: a member’s mobile', 404)
     const count = Number(f.count)
     if (!Number.isInteger(count) || count < 1 || count > 2000) return bad(c, 'count: 1 to 2000')
-    const shops = sql(db, 'SELECT DISTINCT shop_id FROM goods ORDER BY shop_id LIMIT 12').pluck().all() as number[]
+    const shops = sql(db, 'SELECT DISTINCT shop_id FROM goods ORDER BY shop_id LIMIT 12')
+      .pluck()
+      .all() as number[]
     const now = ctx.now()
     const ids = db.transaction(() =>
       Array.from({ length: count }, (_, i) =>
@@ -80,11 +87,10 @@ export function orderHelpers(r: Router, ctx: SandboxContext): void {
     if (o.order_status < 1 || o.order_status > 3) return bad(c, 'only orders in states 1 to 3', 409)
     const reason = typeof f.reason === 'string' ? f.reason.slice(0, 100) : ''
     db.transaction(() => {
-      sql(db, 'UPDATE orders SET order_status = -5, state_at = ?, cancel_reason = ? WHERE id = ?').run(
-        ctx.now(),
-        '商家拒单：' + reason,
-        o.id,
-      )
+      sql(
+        db,
+        'UPDATE orders SET order_status = -5, state_at = ?, cancel_reason = ? WHERE id = ?',
+      ).run(ctx.now(), '商家拒单：' + reason, o.id)
       refundOrder(ctx, o.id, '商家拒单')
     })()
     return c.json({ id: o.id, order_status: -5 })
@@ -99,7 +105,10 @@ export function orderHelpers(r: Router, ctx: SandboxContext): void {
     const reason = typeof f.reason === 'string' ? f.reason.slice(0, 100) : ''
     db.transaction(() => {
       if (approve) {
-        sql(db, 'UPDATE orders SET order_status = -2, state_at = ? WHERE id = ?').run(ctx.now(), o.id)
+        sql(db, 'UPDATE orders SET order_status = -2, state_at = ? WHERE id = ?').run(
+          ctx.now(),
+          o.id,
+        )
         refundOrder(ctx, o.id, '用户申请退款')
       } else
         sql(
@@ -115,10 +124,10 @@ export function orderHelpers(r: Router, ctx: SandboxContext): void {
     if (!o) return bad(c, 'no such order', 404)
     if (o.order_type !== 2 || o.order_status < 1 || o.order_status > 7)
       return bad(c, 'only pick-up orders in states 1 to 7', 409)
-    sql(db, 'UPDATE orders SET order_status = 8, write_off_status = 1, state_at = ? WHERE id = ?').run(
-      ctx.now(),
-      o.id,
-    )
+    sql(
+      db,
+      'UPDATE orders SET order_status = 8, write_off_status = 1, state_at = ? WHERE id = ?',
+    ).run(ctx.now(), o.id)
     return c.json({ id: o.id, order_status: 8 })
   })
 
@@ -129,6 +138,8 @@ export function orderHelpers(r: Router, ctx: SandboxContext): void {
       db,
       'SELECT id, order_id, reason, pictures, status, created_at FROM after_sales WHERE order_id = ? ORDER BY id',
     ).all(Number(raw)) as { pictures: string }[]
-    return c.json(rows.map((row) => ({ ...row, pictures: row.pictures.split(',').filter(Boolean) })))
+    return c.json(
+      rows.map((row) => ({ ...row, pictures: row.pictures.split(',').filter(Boolean) })),
+    )
   })
 }

@@ -82,12 +82,19 @@ function rewardCents(ctx: SandboxContext, shopId: number): number {
 }
 
 /** Draws the order's pick-up code into a picture under a random name, once. */
-async function codePicture(ctx: SandboxContext, row: OrderRow & { code_picture: string }, code: string) {
+async function codePicture(
+  ctx: SandboxContext,
+  row: OrderRow & { code_picture: string },
+  code: string,
+) {
   if (row.code_picture) return row.code_picture
   const name = `qr-${randomBytes(12).toString('hex')}.png`
   await QRCode.toFile(join(ctx.uploadsDir, name), code, { width: 360, margin: 1 })
   const path = `uploads/${name}`
-  sql(ctx.db, "UPDATE orders SET code_picture = ? WHERE id = ? AND code_picture = ''").run(path, row.id)
+  sql(ctx.db, "UPDATE orders SET code_picture = ? WHERE id = ? AND code_picture = ''").run(
+    path,
+    row.id,
+  )
   return (
     (sql(ctx.db, 'SELECT code_picture FROM orders WHERE id = ?').pluck().get(row.id) as string) ||
     path
@@ -111,7 +118,10 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
       `${ORDER_SELECT} WHERE o.member_id = ? AND o.deleted_at IS NULL AND ${filter}
        ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
     ).all(memberId, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as OrderRow[]
-    return ok(c, rows.map((row) => listRecord(c, ctx, row)))
+    return ok(
+      c,
+      rows.map((row) => listRecord(c, ctx, row)),
+    )
   })
 
   r.post(`${P}/order-management-detail`, member, async (c) => {
@@ -126,7 +136,11 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
     db.transaction(() => {
       const row = ownOrder(ctx, memberId, orderId)
       if (row.order_status !== 0)
-        throw refuse(row.order_status >= 1 && row.order_status <= 3 ? '订单已支付，请申请退款' : NOT_CANCELLABLE)
+        throw refuse(
+          row.order_status >= 1 && row.order_status <= 3
+            ? '订单已支付，请申请退款'
+            : NOT_CANCELLABLE,
+        )
       sql(
         db,
         "UPDATE orders SET order_status = -5, state_at = ?, cancel_reason = '用户取消' WHERE id = ? AND order_status = 0",
@@ -177,12 +191,19 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
     const packaging = scoreField(text(f, 'packaging_score'))
     const satisfiedRaw = text(f, 'satisfied_status')
     if (satisfiedRaw !== '1' && satisfiedRaw !== '2') throw refuse('请选择是否满意')
-    const content = sizedText(text(f, 'evaluation_content'), 500, '请输入评价详情', '评价内容最多500个字')
+    const content = sizedText(
+      text(f, 'evaluation_content'),
+      500,
+      '请输入评价详情',
+      '评价内容最多500个字',
+    )
     const pictures = pictureList(ctx, text(f, 'evaluation_picture'), 5)
     db.transaction(() => {
       const row = ownOrder(ctx, memberId, orderId)
       if (row.order_status !== 8) throw refuse('订单未完成，暂不能评价')
-      const m = sql(db, 'SELECT nickname, head_portrait FROM members WHERE id = ?').get(memberId) as {
+      const m = sql(db, 'SELECT nickname, head_portrait FROM members WHERE id = ?').get(
+        memberId,
+      ) as {
         nickname: string
         head_portrait: string
       }
@@ -291,8 +312,13 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
     let code = row.write_off_code
     if (!code) {
       code = String(randomInt(0, 100_000_000)).padStart(8, '0')
-      sql(db, 'UPDATE orders SET write_off_code = ? WHERE id = ? AND write_off_code IS NULL').run(code, orderId)
-      code = sql(db, 'SELECT write_off_code FROM orders WHERE id = ?').pluck().get(orderId) as string
+      sql(db, 'UPDATE orders SET write_off_code = ? WHERE id = ? AND write_off_code IS NULL').run(
+        code,
+        orderId,
+      )
+      code = sql(db, 'SELECT write_off_code FROM orders WHERE id = ?')
+        .pluck()
+        .get(orderId) as string
     }
     const picture = await codePicture(ctx, row, code)
     return ok(c, {
@@ -302,7 +328,8 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
       write_off_code: code,
       write_off_status: row.write_off_status,
       shop_address: row.shop_address,
-      date: row.distribution_type === 1 && row.distribution_date ? row.distribution_date : '立即自取',
+      date:
+        row.distribution_type === 1 && row.distribution_date ? row.distribution_date : '立即自取',
     })
   })
 
@@ -310,13 +337,20 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
     const memberId = memberOf(c)
     const f = await readFields(c)
     const orderId = orderIdField(f)
-    const reason = sizedText(text(f, 'feedback_reason'), 500, '请输入问题详情', '问题描述最多500个字')
+    const reason = sizedText(
+      text(f, 'feedback_reason'),
+      500,
+      '请输入问题详情',
+      '问题描述最多500个字',
+    )
     const pictures = pictureList(ctx, text(f, 'feedback_voucher'), 5)
     if (pictures.length === 0) throw refuse('请上传图片')
     db.transaction(() => {
       const row = ownOrder(ctx, memberId, orderId)
       if (row.order_status !== 8) throw refuse('订单未完成，暂不能申请售后')
-      const open = sql(db, "SELECT 1 FROM after_sales WHERE order_id = ? AND status = 'open'").get(orderId)
+      const open = sql(db, "SELECT 1 FROM after_sales WHERE order_id = ? AND status = 'open'").get(
+        orderId,
+      )
       if (open) throw refuse('售后申请处理中，请耐心等待')
       sql(
         db,

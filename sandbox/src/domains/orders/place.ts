@@ -53,9 +53,18 @@ export function placeOrder(ctx: SandboxContext, o: PlaceOrder): number {
   return db.transaction(() => {
     const now = ctx.now()
     const at = o.at ?? now
-    const shop = sql(db, 'SELECT id, shop_name, latitude, longitude, base_fee_cents FROM shops WHERE id = ?').get(
-      o.shopId,
-    ) as { id: number; shop_name: string; latitude: number; longitude: number; base_fee_cents: number } | undefined
+    const shop = sql(
+      db,
+      'SELECT id, shop_name, latitude, longitude, base_fee_cents FROM shops WHERE id = ?',
+    ).get(o.shopId) as
+      | {
+          id: number
+          shop_name: string
+          latitude: number
+          longitude: number
+          base_fee_cents: number
+        }
+      | undefined
     if (!shop) throw new Error('no such shop')
     const goods = sql(
       db,
@@ -128,7 +137,8 @@ export function placeOrder(ctx: SandboxContext, o: PlaceOrder): number {
       `INSERT INTO order_goods (order_id, goods_id, product_name, product_img, sku_name, number,
          unit_cents, packing_unit_cents) VALUES (?, ?, ?, ?, '', 1, ?, ?)`,
     )
-    for (const g of goods) line.run(id, g.id, g.goods_name, g.cover_picture, g.price_cents, g.packing_cents)
+    for (const g of goods)
+      line.run(id, g.id, g.goods_name, g.cover_picture, g.price_cents, g.packing_cents)
     if (paid && o.charge) {
       if (payType === 5 && pay > 0)
         changeBalance(ctx, {
@@ -146,19 +156,15 @@ export function placeOrder(ctx: SandboxContext, o: PlaceOrder): number {
     if (o.state >= 1) {
       // Lay the rider and the delivery time as a payment would, then jump to the state.
       catchUpOrder(ctx, id)
-      sql(db, 'UPDATE orders SET order_status = ?, state_at = ?, write_off_status = ? WHERE id = ?').run(
-        o.state,
-        o.state === 8 ? at : now,
-        o.orderType === 2 && o.state === 8 ? 1 : 0,
-        id,
-      )
+      sql(
+        db,
+        'UPDATE orders SET order_status = ?, state_at = ?, write_off_status = ? WHERE id = ?',
+      ).run(o.state, o.state === 8 ? at : now, o.orderType === 2 && o.state === 8 ? 1 : 0, id)
     } else if (o.state < 0) {
-      sql(db, 'UPDATE orders SET order_status = ?, state_at = ?, delivery_time = ? WHERE id = ?').run(
-        o.state,
-        at,
-        chinaDateTime(at + 40 * 60 * 1000).slice(0, 16),
-        id,
-      )
+      sql(
+        db,
+        'UPDATE orders SET order_status = ?, state_at = ?, delivery_time = ? WHERE id = ?',
+      ).run(o.state, at, chinaDateTime(at + 40 * 60 * 1000).slice(0, 16), id)
     }
     return id
   })()

@@ -185,7 +185,11 @@ export function riderView(row: ProgressRow, now: number, pace: number): RiderVie
   const ridden = Math.max(0, ((now - (row.state_at ?? now)) / 1000) * RIDER_SPEED * pace)
   const at = (p: Point): Point => ({ lat: round6(p.lat), lng: round6(p.lng) })
   if (s === 3 || s === 4)
-    return { position: at(g.rider), shopPlanning: Math.round(toShop), receiverPlanning: Math.round(toReceiver) }
+    return {
+      position: at(g.rider),
+      shopPlanning: Math.round(toShop),
+      receiverPlanning: Math.round(toReceiver),
+    }
   if (s === 5) {
     const d = Math.min(ridden, toShop)
     return {
@@ -194,7 +198,8 @@ export function riderView(row: ProgressRow, now: number, pace: number): RiderVie
       receiverPlanning: Math.round(toReceiver),
     }
   }
-  if (s === 6) return { position: at(g.shop), shopPlanning: 0, receiverPlanning: Math.round(toReceiver) }
+  if (s === 6)
+    return { position: at(g.shop), shopPlanning: 0, receiverPlanning: Math.round(toReceiver) }
   if (s === 7) {
     const d = Math.min(ridden, toReceiver)
     return {

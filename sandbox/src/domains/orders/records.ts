@@ -86,7 +86,9 @@ export function listRecord(c: C, ctx: SandboxContext, row: OrderRow) {
   const pictures = sql(
     ctx.db,
     'SELECT product_img FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 4',
-  ).pluck().all(row.id) as string[]
+  )
+    .pluck()
+    .all(row.id) as string[]
   return {
     id: row.id,
     order_type: row.order_type,
@@ -150,7 +152,8 @@ export function detailRecord(c: C, ctx: SandboxContext, row: OrderRow) {
     time_slot_money: yuan(row.time_slot_cents),
     pay_effective_time:
       row.order_status === 0 ? Math.max(0, Math.floor((row.pay_deadline - now) / 1000)) : 0,
-    payment_type: row.payment_type !== null && PAYMENT_TYPES.has(row.payment_type) ? row.payment_type : 0,
+    payment_type:
+      row.payment_type !== null && PAYMENT_TYPES.has(row.payment_type) ? row.payment_type : 0,
     distribution_type: row.distribution_type,
     distribution_date: row.distribution_date,
     delivery_time: row.delivery_time || row.distribution_date,

@@ -10,7 +10,15 @@ const DAY = 24 * 3600 * 1000
 export const NO_CANCEL_SHOPS = [3, 8]
 export const REWARD_SHOPS = [2, 5]
 
-type Plan = { shop: number; type: 1 | 2; state: number; reason?: string; pay?: 1 | 2 | 5; weather?: boolean; review?: [number, number, number, string, boolean] }
+type Plan = {
+  shop: number
+  type: 1 | 2
+  state: number
+  reason?: string
+  pay?: 1 | 2 | 5
+  weather?: boolean
+  review?: [number, number, number, string, boolean]
+}
 
 export function seedOrders(ctx: SandboxContext): void {
   const db = ctx.db
@@ -18,12 +26,16 @@ export function seedOrders(ctx: SandboxContext): void {
     db,
     'INSERT INTO order_shop_rules (shop_id, no_cancel_after_accept, evaluation_coupon_cents) VALUES (?, ?, ?)',
   )
-  const shopIds = sql(db, 'SELECT DISTINCT shop_id FROM goods ORDER BY shop_id').pluck().all() as number[]
+  const shopIds = sql(db, 'SELECT DISTINCT shop_id FROM goods ORDER BY shop_id')
+    .pluck()
+    .all() as number[]
   const has = new Set(shopIds)
   for (const s of NO_CANCEL_SHOPS) if (has.has(s)) insertRule.run(s, 1, 0)
   for (const s of REWARD_SHOPS) if (has.has(s)) insertRule.run(s, 0, 200)
   const twelve = shopIds.slice(0, 12)
-  const pickUps = sql(db, 'SELECT id FROM shops WHERE is_invite = 1 ORDER BY id').pluck().all() as number[]
+  const pickUps = sql(db, 'SELECT id FROM shops WHERE is_invite = 1 ORDER BY id')
+    .pluck()
+    .all() as number[]
   const memberOf = (mobile: string) =>
     sql(db, 'SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number | undefined
   const first = memberOf('13800000001')
@@ -43,11 +55,18 @@ export function seedOrders(ctx: SandboxContext): void {
     [2, 3, 3, '面有点坨了，希望改进。', false],
   ]
   // 14 delivered: 8 evaluated, 6 waiting (2 at shops whose evaluation earns a coupon).
-  for (let i = 0; i < 8; i++) plans.push({ shop: at(i), type: 1, state: 8, review: reviews[i], weather: i % 3 === 0 })
+  for (let i = 0; i < 8; i++)
+    plans.push({ shop: at(i), type: 1, state: 8, review: reviews[i], weather: i % 3 === 0 })
   for (let i = 0; i < 6; i++)
-    plans.push({ shop: i < 2 && reward[i] ? reward[i] : at(i + 8), type: 1, state: 8, weather: i === 3 })
+    plans.push({
+      shop: i < 2 && reward[i] ? reward[i] : at(i + 8),
+      type: 1,
+      state: 8,
+      weather: i === 3,
+    })
   // 3 pick-up orders, written off.
-  for (let i = 0; i < 3; i++) plans.push({ shop: pickUps[i % Math.max(1, pickUps.length)] ?? at(i), type: 2, state: 8 })
+  for (let i = 0; i < 3; i++)
+    plans.push({ shop: pickUps[i % Math.max(1, pickUps.length)] ?? at(i), type: 2, state: 8 })
   // 4 cancelled, 2 refunded, 1 closed.
   plans.push({ shop: at(1), type: 1, state: -5, reason: '不想要了' })
   plans.push({ shop: at(2), type: 1, state: -5, reason: '用户取消' })
@@ -57,7 +76,8 @@ export function seedOrders(ctx: SandboxContext): void {
   plans.push({ shop: at(6), type: 1, state: -2, reason: '商家出餐太慢', pay: 1 })
   plans.push({ shop: at(7), type: 1, state: -3, pay: 2 })
   // Six older delivered and evaluated orders make up the 30.
-  for (let i = 0; i < 6; i++) plans.push({ shop: at(i + 4), type: 1, state: 8, review: reviews[(i + 3) % 8] })
+  for (let i = 0; i < 6; i++)
+    plans.push({ shop: at(i + 4), type: 1, state: 8, review: reviews[(i + 3) % 8] })
 
   const now = ctx.now()
   const evaluate = sql(
@@ -69,14 +89,15 @@ export function seedOrders(ctx: SandboxContext): void {
   )
   plans.forEach((p, i) => {
     // Spread over 45 days, newest first in the plan's order, at lunch or dinner time.
-    const created = now - Math.round(((i + 1) * 44 * DAY) / plans.length) - (i % 2) * 5 * 3600 * 1000
+    const created =
+      now - Math.round(((i + 1) * 44 * DAY) / plans.length) - (i % 2) * 5 * 3600 * 1000
     const id = placeOrder(ctx, {
       memberId: first,
       shopId: p.shop,
       orderType: p.type,
       state: p.state,
       at: created,
-      payType: p.pay ?? ((i % 3) === 0 ? 1 : (i % 3) === 1 ? 5 : 2),
+      payType: p.pay ?? (i % 3 === 0 ? 1 : i % 3 === 1 ? 5 : 2),
       surchargeCents: p.weather ? 200 : 0,
       cancelReason: p.reason,
       lines: 1 + (i % 3),
@@ -85,9 +106,22 @@ export function seedOrders(ctx: SandboxContext): void {
     if (p.review) {
       const [taste, packaging, service, content, withPictures] = p.review
       const pictures = withPictures
-        ? (sql(db, 'SELECT product_img FROM order_goods WHERE order_id = ?').pluck().all(id) as string[]).join(',')
+        ? (
+            sql(db, 'SELECT product_img FROM order_goods WHERE order_id = ?')
+              .pluck()
+              .all(id) as string[]
+          ).join(',')
         : ''
-      evaluate.run(taste, packaging, service, taste >= 3 ? 1 : 2, content, pictures, created + 2 * 3600 * 1000, id)
+      evaluate.run(
+        taste,
+        packaging,
+        service,
+        taste >= 3 ? 1 : 2,
+        content,
+        pictures,
+        created + 2 * 3600 * 1000,
+        id,
+      )
     }
   })
   if (second)

@@ -44,7 +44,11 @@ describe('orders tab', () => {
     expect(r.find('.q-order__money').text()).toBe('¥23.45')
     expect(r.find('.q-order__count').text()).toBe('共5件')
     expect(r.findAll('.q-order__button').map((b) => b.text())).toEqual([
-      '再来一单', '评价', '售后', '联系客服', '删除订单',
+      '再来一单',
+      '评价',
+      '售后',
+      '联系客服',
+      '删除订单',
     ])
     await tap(s.wrapper, '已取消')
     await s.returnTo()
