@@ -26,11 +26,12 @@ describe('order map', () => {
       attachTo: document.body,
       props: { markers: markers(34.74), centre: { lat: 34.74, lng: 113.64 } },
     })
-    const icons = () => [...w.element.querySelectorAll<HTMLImageElement>('.q-map-icon')]
+    const root = w.element as HTMLElement
+    const icons = () => [...root.querySelectorAll<HTMLImageElement>('.q-map-icon')]
     expect(icons().map((i) => i.alt)).toEqual(['骑手', '商家'])
     const riderIcon = icons()[0]
     const callouts = () =>
-      [...w.element.querySelectorAll('.q-map-callout__text')].map((c) => c.textContent)
+      [...root.querySelectorAll('.q-map-callout__text')].map((c) => c.textContent)
     expect(callouts()).toEqual(['骑手正赶往商家\n距离800m', '等待商家接单'])
     const place = () => riderIcon.style.cssText
     const before = place()
