@@ -105,7 +105,14 @@ async function onRoute(page: Page, route: string): Promise<void> {
 }
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  // After the page transition: one page on screen.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.q-page')].filter((e) => e.offsetParent !== null)
+        .length === 1,
+  )
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 const stateLine = (page: Page, text: string) =>
