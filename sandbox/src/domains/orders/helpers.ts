@@ -143,3 +143,30 @@ export function orderHelpers(r: Router, ctx: SandboxContext): void {
     )
   })
 }
+
+// The floor for the orders tab: the same list request, writing the shop names, nothing else.
+const ORDERS_FLOOR = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>reference</title></head><body><div id="list"></div><script>
+(function () {
+  var token = ''
+  try { token = JSON.parse(localStorage.getItem('quvella:token') || 'null').v || '' } catch (e) {}
+  fetch('/api/v1/member/consumer-order/order-management', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': token },
+    body: 'page=1&order_status=-1'
+  }).then(function (r) { return r.json() }).then(function (env) {
+    var list = document.getElementById('list')
+    ;(env.data || []).forEach(function (o) {
+      var p = document.createElement('p')
+      p.className = 'row'
+      p.textContent = o.shop ? o.shop.shop_name : ''
+      list.appendChild(p)
+    })
+  })
+})()
+</script></body></html>`
+
+export function orderBenchHelpers(r: Router): void {
+  r.get('/bench/orders', (c) => c.html(ORDERS_FLOOR))
+}

@@ -1,6 +1,6 @@
 import type { Domain } from '../../core/context'
 import { benchHelpers } from './bench'
-import { orderHelpers } from './helpers'
+import { orderBenchHelpers, orderHelpers } from './helpers'
 import { orderKind } from './kind'
 import { lifeMigrations } from './lifeMigrations'
 import { manageRoutes } from './manage'
@@ -25,6 +25,7 @@ export const orders: Domain = {
   sandbox(r, ctx) {
     benchHelpers(r)
     orderHelpers(r, ctx)
+    orderBenchHelpers(r)
   },
 }
 
