@@ -167,7 +167,7 @@ try {
       }
       requestAnimationFrame(tick)
     })
-    for (let i = 0; i < 120; i++) {
+    for (let i = 0; i < 400; i++) {
       const rows = await page.locator('.q-order').count()
       const atEnd = await page.evaluate(() => {
         const b =
@@ -177,14 +177,19 @@ try {
         return !!el && el.getBoundingClientRect().bottom <= window.innerHeight + 2 && !!b
       })
       if (rows >= 200 && atEnd) break
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 187,
-        y: 500,
-        yDistance: -600,
-        speed: 1200,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
+      // One swipe: 400 px up in 20 moves 16 ms apart (1250 px/s), then let go.
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: 187, y: 560 }],
       })
+      for (let k = 1; k <= 20; k++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: 187, y: 560 - k * 20 }],
+        })
+        await new Promise((r) => setTimeout(r, 16))
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
     const rows = await page.locator('.q-order').count()
     const frames = await page.evaluate(() => {
@@ -192,7 +197,7 @@ try {
       return window.__frames.slice(1)
     })
     console.log(
-      `(d) touch scrolling all ${rows} rows at 1200 px/s: ${frames.length} frames, p50 ${pct(frames, 50).toFixed(1)} ms, p95 ${pct(frames, 95).toFixed(1)} ms, p99 ${pct(frames, 99).toFixed(1)} ms, over 50 ms: ${frames.filter((f) => f > 50).length}`,
+      `(d) touch swipes of 400 px at 1250 px/s through ${rows} rows: ${frames.length} frames, p50 ${pct(frames, 50).toFixed(1)} ms, p95 ${pct(frames, 95).toFixed(1)} ms, p99 ${pct(frames, 99).toFixed(1)} ms, over 50 ms: ${frames.filter((f) => f > 50).length}`,
     )
     await context.close()
   }
@@ -245,14 +250,21 @@ try {
     await page.goto(detailUrl)
     await page.locator('.q-detail__state-text', { hasText: '骑手' }).waitFor()
     count = 0
-    await page.clock.runFor(60_000)
+    // Step the page's clock 10 s at a time, letting each answer arrive before the next step.
+    const minute = async () => {
+      for (let k = 0; k < 6; k++) {
+        await page.clock.runFor(10_000)
+        await page.waitForTimeout(400)
+      }
+    }
+    await minute()
     const shown = count
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
       document.dispatchEvent(new Event('visibilitychange'))
     })
     count = 0
-    await page.clock.runFor(60_000)
+    await minute()
     console.log(`(f) detail requests per minute: shown ${shown}, hidden ${count}`)
     await context.close()
   }
