@@ -102,7 +102,10 @@ async function answerDialog(text: string) {
   await settle()
 }
 const dialogMessage = () =>
-  document.querySelector('.van-dialog__message')?.textContent?.trim() ?? ''
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+    .filter((d) => d.style.display !== 'none')
+    .map((d) => d.querySelector('.van-dialog__message')?.textContent?.trim() ?? '')
+    .join('|')
 
 describe('order detail', () => {
   it('without id asks nothing and shows the empty layout', async () => {
@@ -301,6 +304,33 @@ describe('order detail', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(server.calls('getOrderDetail')).toHaveLength(3)
     expect(labels(s)).toContain('评价')
+  })
+
+  it('prompts once per order per run, and never for an order delivered when loaded', async () => {
+    vi.useFakeTimers()
+    server.on('getOrderDetail', ok(order({ id: 8, order_status: 8, order_status_name: '已完成' })))
+    await mountScreen(OrderDetail, '/order/orderDetail/orderDetail?id=8')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(server.calls('getOrderDetail')).toHaveLength(1)
+    expect(dialogMessage()).toBe('')
+    for (let round = 0; round < 2; round++) {
+      server.on('getOrderDetail', ok(order({ id: 9, order_status: 7 })))
+      await mountScreen(OrderDetail, '/order/orderDetail/orderDetail?id=9')
+      server.on(
+        'getOrderDetail',
+        ok(order({ id: 9, order_status: 8, order_status_name: '已完成' })),
+      )
+      await vi.advanceTimersByTimeAsync(10_000)
+      await settle()
+      expect(dialogMessage()).toBe(round === 0 ? '订单已送达，给这次服务打个分吧' : '')
+      if (round === 0) await answerDialog('稍后')
+    }
+  })
+
+  it('draws the customer with /my/user.png when the user has no head portrait', async () => {
+    const s = await mountScreen(OrderDetail, '/order/orderDetail/orderDetail?id=7')
+    const me = s.wrapper.findAll('.q-map-icon').find((i) => i.attributes('alt') === '我')
+    expect(me?.attributes('src')).toMatch(/\/my\/user\.png$/)
   })
 
   it('a failed refresh shows nothing and keeps the screen', async () => {
