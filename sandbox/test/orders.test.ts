@@ -92,7 +92,12 @@ const balance = () =>
     .pluck()
     .get(memberId) as number
 const cartPieces = () => priceCart(sb.ctx, memberId, 1).goodsNumber
-const orderCount = () => sb.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
+// The seed holds the demo accounts' order history; these tests count the orders made since.
+const orderCount = () =>
+  sb.ctx.db
+    .prepare("SELECT COUNT(*) FROM orders WHERE order_sn NOT LIKE '2026%'")
+    .pluck()
+    .get() as number
 
 /** Sets the sandbox clock to a China wall-clock time of 2025-05-20 (a Tuesday). */
 function clockAt(hhmm: string) {

@@ -753,3 +753,94 @@ export interface NoticeRecord {
   title?: string
   created_at?: string
 }
+
+/** The shop of a takeout order record. */
+export interface OrderShop {
+  shop_name?: string
+  shop_logo?: string
+  contact_mobile?: string
+  shop_address?: string
+}
+
+/** A goods line of a takeout order (`order_goods` of the list, `goods` of the detail). */
+export interface OrderGoodsLine {
+  goods_picture?: string
+  goods_name?: string
+  sku_name?: string
+  num?: Num
+  price?: Num
+}
+
+/** The takeout order record: the list's fields, and the detail's beside them. */
+export interface OrderRecord {
+  id: Num
+  order_type?: Num
+  order_status?: Num
+  order_status_name?: string
+  cancel_status?: Num
+  write_off_status?: Num
+  shop_id?: Num
+  shop?: OrderShop | null
+  order_goods?: OrderGoodsLine[] | null
+  goods_number?: Num
+  pay_money?: Num
+  /** Orders waiting for an evaluation: the coupons it earns. */
+  coupon?: { money?: Num }[] | null
+  order_sn?: string
+  goods?: OrderGoodsLine[] | null
+  packing_fee?: Num
+  distribution_fee?: Num
+  coupon_money?: Num
+  full_minus_money?: Num
+  surcharge_fee?: Num
+  time_slot_money?: Num
+  pay_effective_time?: Num
+  payment_type?: Num
+  distribution_type?: Num
+  distribution_date?: string
+  delivery_time?: string
+  created_at?: string
+  remarks?: string
+  receiver_name?: string
+  receiver_mobile?: string
+  receiver_address?: string
+  receiver_house_number?: string
+  receiver_latitude?: Num
+  receiver_longitude?: Num
+  shop_latitude?: Num
+  shop_longitude?: Num
+  rider_member_latitude?: Num
+  rider_member_longitude?: Num
+  rider_member_mobile?: string
+  shop_planning?: Num
+  receiver_planning?: Num
+  customer_service_phone?: string
+  /** Why it was cancelled or its refund refused; absent from servers that do not say. */
+  cancel_reason?: string
+  /** Set by the detail after loading: `shop.shop_name`. */
+  shop_name?: string
+}
+
+/** An entry of `getEvaluateList`. */
+export interface EvaluationRecord {
+  id?: Num
+  shop?: OrderShop | null
+  shop_id?: Num
+  created_at?: string
+  taste_score?: Num
+  packaging_score?: Num
+  service_score?: Num
+  evaluation_content?: string
+  evaluation_picture?: string
+}
+
+/** The pick-up voucher of `getChargeOffData`. */
+export interface ChargeOffRecord {
+  shop_logo?: string
+  shop_name?: string
+  code_url?: string
+  write_off_code?: Num
+  write_off_status?: Num
+  shop_address?: string
+  date?: string
+}

@@ -33,6 +33,8 @@ export interface Settings {
   smsPerAddressPerHour: number
   /** Listening on a non-loopback host was asked for explicitly (`SANDBOX_PUBLIC=1`). */
   allowPublic: boolean
+  /** Speeds up takeout order progress (2: twice as fast), for demonstrations. */
+  orderPace: number
 }
 
 type ConfigFile = { [K in keyof Settings]?: Settings[K] }
@@ -44,6 +46,13 @@ function readConfigFile(): ConfigFile {
 
 function flag(value: string): boolean {
   return !['0', 'false', 'off', 'no', ''].includes(value.trim().toLowerCase())
+}
+
+function pace(value: string | number | undefined): number {
+  const n = Number(value ?? 1)
+  if (!Number.isFinite(n) || n <= 0 || n > 1000)
+    throw new Error(`ORDER_PACE is not a pace: ${value}`)
+  return n
 }
 
 /**
@@ -83,6 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       file.smsPerAddressPerHour ?? 20,
     ),
     allowPublic: env.SANDBOX_PUBLIC === '1',
+    orderPace: pace(env.ORDER_PACE ?? file.orderPace),
   }
 }
 

@@ -1,0 +1,174 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { mkdirSync } from 'node:fs'
+import type { Locator, Page } from 'playwright-core'
+import { startSandbox, openPhone, closeBrowser, type Sandbox } from './harness'
+
+// The orders tab against the seed: the state groups of 13800000001's 30 orders, a member
+// with 200 orders paged by scrolling, and a member without orders.
+const SHOTS = process.env.SHOTS_DIR ?? ''
+
+let sb: Sandbox
+before(async () => {
+  sb = await startSandbox()
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
+})
+after(async () => {
+  await closeBrowser()
+  await sb.stop()
+})
+
+type Envelope<T = unknown> = { code: number; message: string; data: T }
+
+async function api<T = unknown>(path: string, fields: Record<string, string>, tok = '') {
+  const res = await fetch(`${sb.origin}/api/v1${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(tok ? { 'x-api-key': tok } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+async function helper<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
+  const res = await fetch(`${sb.origin}/sandbox${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return (await res.json()) as T
+}
+
+async function passwordLogin(mobile: string): Promise<string> {
+  const r = await api<{ access_token: string }>('/site/login', {
+    username: mobile,
+    password: 'quvella123',
+    group: 'app',
+    level: '1',
+    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
+  })
+  assert.equal(r.code, 200, r.message)
+  return r.data.access_token
+}
+
+/** A new account with a session: registered by SMS code, bound to a new WeChat identity. */
+async function newMember(mobile: string): Promise<string> {
+  assert.equal((await api('/site/sms-code', { mobile, usage: 'register' })).code, 200)
+  const [sms] = await helper<{ code: string }[]>(`/sms?mobile=${mobile}`)
+  const reg = await api<{ member: { id: number } }>('/site/register', {
+    mobile,
+    code: sms.code,
+    password: 'secret123',
+    password_repetition: 'secret123',
+    group: 'app',
+    level: '1',
+  })
+  assert.equal(reg.code, 200, reg.message)
+  const wx = await helper<{ access_token: string; openid: string }>('/wechat/authorize', {})
+  const bound = await api<{ access_token: string }>('/site/bind-wechat', {
+    member_id: String(reg.data.member.id),
+    access_token: wx.access_token,
+    openid: wx.openid,
+  })
+  assert.equal(bound.code, 200, bound.message)
+  return bound.data.access_token
+}
+
+async function openTab(token: string): Promise<Page> {
+  const { page } = await openPhone(sb.origin, '')
+  await page.goto(sb.origin + '/config.json')
+  await page.evaluate((t) => {
+    localStorage.setItem('quvella:token', JSON.stringify({ v: t }))
+    localStorage.setItem('quvella:is_show', JSON.stringify({ v: true }))
+  }, token)
+  await page.goto(sb.origin + '/#/pages/order/order')
+  return page
+}
+
+const top = (page: Page): Locator => page.locator('.q-page:visible').last()
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** The state texts of the rows on screen, once the answer for the tab has been drawn. */
+async function tabStates(page: Page, tab: string): Promise<string[]> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/consumer-order/order-management'))
+  await top(page).getByRole('tab', { name: tab }).tap()
+  const data = ((await (await answered).json()) as Envelope<unknown[]>).data
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.q-page:last-child .q-order').length === n,
+    data.length,
+  )
+  return top(page).locator('.q-order__state').allTextContents()
+}
+
+test('the tabs show the seeded orders of their state groups', async () => {
+  const page = await openTab(await passwordLogin('13800000001'))
+  await top(page).locator('.q-order').first().waitFor()
+  const groups: [string, string[]][] = [
+    ['已取消', ['已取消', '已退款']],
+    ['已完成', ['已完成', '已关闭']],
+  ]
+  for (const [tab, allowed] of groups) {
+    const states = await tabStates(page, tab)
+    assert.ok(states.length > 0, tab)
+    for (const s of states) assert.ok(allowed.includes(s), `${tab}: ${s}`)
+  }
+  assert.deepEqual(await tabStates(page, '已取消'), [
+    '已取消',
+    '已取消',
+    '已取消',
+    '已取消',
+    '已退款',
+    '已退款',
+  ])
+  assert.equal((await tabStates(page, '待付款')).length, 0)
+  await top(page).getByText('暂无订单消息').waitFor()
+  assert.equal((await tabStates(page, '进行中')).length, 0)
+  await page.context().close()
+})
+
+test('a member with 200 orders pages through them on scroll without duplicates', async () => {
+  const token = await newMember('13922223333')
+  assert.deepEqual(await helper('/orders/generate', { mobile: '13922223333', count: 200 }), {
+    count: 200,
+  })
+  const page = await openTab(token)
+  const pages: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/consumer-order/order-management'))
+      pages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? '')
+  })
+  await top(page).locator('.q-order').first().waitFor()
+  for (let i = 0; i < 80; i++) {
+    const n = await top(page).locator('.q-order').count()
+    if (n >= 200) break
+    await top(page).locator('.q-order').last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await page.waitForFunction(
+      ([before]) =>
+        document.querySelectorAll('.q-page:last-child .q-order').length > before ||
+        document.querySelectorAll('.q-page:last-child .q-order').length >= 200,
+      [n],
+    )
+  }
+  assert.equal(await top(page).locator('.q-order').count(), 200)
+  assert.deepEqual(
+    pages,
+    Array.from({ length: 21 }, (_, i) => String(i + 1)).slice(0, pages.length),
+  )
+  assert.ok(pages.length >= 20)
+  await shot(page, 'orders-200')
+  await page.context().close()
+})
+
+test('a member without orders sees the empty state', async () => {
+  const page = await openTab(await newMember('13933334444'))
+  await top(page).getByText('暂无订单消息').waitFor()
+  await top(page).locator('img[src$="/runLeg/runLeg_default.png"]').waitFor()
+  await shot(page, 'orders-empty')
+  await page.context().close()
+})
