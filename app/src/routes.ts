@@ -1,9 +1,8 @@
 import type { RouteDef, BarStyle } from '@/platform/navigator/core'
 
 // The registry of every screen, in registry order. A screen module is fetched the
-// first time its route opens. `pending` marks scaffolding: a route whose screen is
-// still to be built shows only its navigation bar and title.
-const pending = null
+// first time its route opens. (A route given `null` for its screen would show only its
+// navigation bar and title.)
 
 function r(
   path: string,

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import Order from './order.vue'
 import type { OrderRecord } from '@/api/types'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
 import { freshStore, mountScreen, onScreen, settle, shows, tap } from '@/test/mountScreen'
+import { listEndInView } from '@/test/endInView'
 
 let server: FakeServer
 
@@ -86,11 +87,13 @@ describe('orders tab', () => {
   })
 
   it('pages on reaching the end without duplicates or an end text; a failed page offers a retry', async () => {
+    const restore = listEndInView()
+    onTestFinished(restore)
     server.on('getOrderList', (req) =>
       req.fields.page === '1' ? ok(page(1, 10)) : ok(page(11, 3)),
     )
     const s = await mountScreen(Order, '/pages/order/order')
-    // happy-dom lays nothing out, so the list finds its end reached at once.
+    // The list's end is in view and the list cannot scroll: the next page follows.
     await settle()
     expect(server.calls('getOrderList').map((r) => r.fields.page)).toEqual(['1', '2'])
     expect(names(s)).toEqual(page(1, 13).map((o) => o.shop?.shop_name))
