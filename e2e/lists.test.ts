@@ -364,7 +364,10 @@ test('favourites: two shops marked appear newest first; one unmarked is gone on 
     const shop = screen(page, '/pages/shops/shops')
     const collect = shop.locator('.q-shop__collect')
     await collect.filter({ hasText: /^收藏$/ }).waitFor()
-    names.push((await shop.locator('.q-shop__name').textContent()) ?? '')
+    // The name arrives with the shop's detail, which may come after the button.
+    const name = shop.locator('.q-shop__name').filter({ hasText: /\S/ })
+    await name.waitFor()
+    names.push((await name.textContent()) ?? '')
     await collect.tap()
     await collect.filter({ hasText: '已收藏' }).waitFor()
   }

@@ -57,7 +57,7 @@ async function passwordLogin(mobile: string): Promise<string> {
 async function newMember(mobile: string): Promise<string> {
   assert.equal((await api('/site/sms-code', { mobile, usage: 'register' })).code, 200)
   const [sms] = await helper<{ code: string }[]>(`/sms?mobile=${mobile}`)
-  const reg = await api<{ member: { id: number } }>('/site/register', {
+  const reg = await api<{ member: { id: number }; bind_ticket: string }>('/site/register', {
     mobile,
     code: sms.code,
     password: 'secret123',
@@ -71,6 +71,7 @@ async function newMember(mobile: string): Promise<string> {
     member_id: String(reg.data.member.id),
     access_token: wx.access_token,
     openid: wx.openid,
+    bind_ticket: reg.data.bind_ticket,
   })
   assert.equal(bound.code, 200, bound.message)
   return bound.data.access_token

@@ -86,6 +86,7 @@ async function memberToken(mobile) {
     member_id: String(reg.data.member.id),
     access_token: wx.access_token,
     openid: wx.openid,
+    bind_ticket: reg.data.bind_ticket,
   })
   return bound.data.access_token
 }
