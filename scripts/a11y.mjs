@@ -1,9 +1,9 @@
 // `npm run a11y`: axe-core over every built screen in Chromium at 375×667, signed out
 // and signed in, with a delivery position chosen. Prints the violations per screen and
 // impact, then the rules behind them. Figures, no pass or fail.
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join, relative } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
@@ -21,22 +21,23 @@ const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏�
 // Screens that need a query to show their content.
 const QUERY = {
   '/pages/my/webview': 'url=' + encodeURIComponent('http://127.0.0.1:9/') + '&title=网页',
+  '/pages/shops/shops': 'id=1',
+  '/home/shopGoods/shopGoods': 'id=1&shopId=1&shopStatus=1&isSubscribe=1',
+  '/home/cate/cate': 'id=1&title=' + encodeURIComponent('美食'),
+  '/home/bestShops/bestShops': 'type=1',
+  '/order/createOrder/createOrder': 'id=1',
+  '/order/payMoney/payMoney': 'orderId=1&money=30&orderType=order',
+  '/order/orderDetail/orderDetail': 'id=1',
+  '/runLeg/createOrder/createOrder': 'type=1',
+  '/runLeg/orderDetail/orderDetail': 'id=1',
+  '/sameCity/sameCityDetail/sameCityDetail': 'id=1',
+  '/my/coupon/coupon': '',
 }
 
-/** Every screen file is named by its route path. */
+/** The routes of the registry that have a screen (pieces beside a screen are not routes). */
 function builtRoutes() {
-  const base = join(root, 'app/src/screens')
-  const out = []
-  const walk = (dir) => {
-    for (const name of readdirSync(dir).sort()) {
-      const p = join(dir, name)
-      if (statSync(p).isDirectory()) walk(p)
-      else if (name.endsWith('.vue')) out.push('/' + relative(base, p).replace(/\.vue$/, ''))
-    }
-  }
-  walk(base)
-  // The home tab first: every other route opened cold sits above it.
-  return out.sort((a, b) => (a === '/pages/index/index' ? -1 : b === '/pages/index/index' ? 1 : 0))
+  const text = readFileSync(join(root, 'app/src/routes.ts'), 'utf8')
+  return [...text.matchAll(/r\(\s*'([^']+)',\s*'[^']*',\s*\(\) => import\(/g)].map((m) => m[1])
 }
 
 async function signIn(origin) {
@@ -61,7 +62,7 @@ async function settle(page, route, inFlight) {
   await page
     .locator(`.q-page[data-route="${route}"] .q-page__body > *`)
     .first()
-    .waitFor({ timeout: 30000 })
+    .waitFor({ timeout: 15000 })
   if (route === '/pages/index/index')
     await page.locator('.q-shop-card').first().waitFor({ timeout: 30000 })
   let quietSince = Date.now()
@@ -101,7 +102,14 @@ async function audit(browser, origin, routes, token) {
     page.on('requestfailed', (r) => inFlight.delete(r))
     const q = QUERY[route] ? '?' + QUERY[route] : ''
     await page.goto(origin + '/' + (route === '/pages/index/index' ? '' : '#' + route + q))
-    await settle(page, route, inFlight)
+    try {
+      await settle(page, route, inFlight)
+    } catch {
+      // A screen that leaves at once without its query (or asks for a sign-in) is skipped.
+      console.log(`  ${route}: not shown with this query, skipped`)
+      await context.close()
+      continue
+    }
     await page.addScriptTag({ content: axeSource })
     const violations = await page.evaluate(async () => {
       const r = await window.axe.run(document, { resultTypes: ['violations'] })
