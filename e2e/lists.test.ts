@@ -296,7 +296,7 @@ test('the discount page shows today at once; 马上抢 leads to the discount pri
   }
 })
 
-/** A goods of the shop without specifications that anyone may add, under a price. */
+/** A goods of the shop without options that anyone may add, under a price. */
 function plainGoods(shopId: number, underCents: number): number {
   return query<{ id: number }>(
     `SELECT id FROM goods g WHERE shop_id = ? AND price_cents < ? AND stock IS NULL

@@ -175,7 +175,7 @@ test('in the 300-goods shop the list and the finger stay put across the goods de
       ['.q-page[data-route="/pages/shops/shops"] .q-goods', n],
     )
   }
-  // A goods of page 3 without specifications, brought under the finger.
+  // A goods of page 3 without options, brought under the finger.
   const target = goods.nth(45)
   const plain = list.locator('.q-goods').filter({ has: page.locator('.q-goods__add') })
   const chosen = (await target.locator('.q-goods__add').count()) ? target : plain.nth(40)

@@ -227,7 +227,7 @@ async function screenshots(
   await shot('1-head-and-goods-controls')
   await top.getByRole('button', { name: '购物车', exact: true }).tap()
   await top.locator('.q-bag__title').waitFor()
-  await shot('2-bag-with-specifications')
+  await shot('2-bag-with-options')
   await top.locator('.q-bag__shade').tap({ position: { x: 20, y: 20 } })
   await top.getByRole('button', { name: '更多' }).tap()
   await page.waitForTimeout(700)

@@ -146,7 +146,7 @@ describe('goods pages', () => {
     expect(sales.map((g) => g.sales)).toEqual(sales.map((g) => g.sales).sort((a, b) => b - a))
   })
 
-  it('counts the member’s plain pieces and shows specifications with surcharges', async () => {
+  it('counts the member’s plain pieces and shows options with surcharges', async () => {
     const cate = categories(1)[0]
     const before = (await goodsPage(1, cate.id)).data
     const noodles = before.find((g) => g.goods_name === '羊肉烩面') as Goods

@@ -400,7 +400,7 @@ export interface ConfirmOrderLine {
   id?: number | string
   product_img?: string
   product_name?: string
-  /** Specification text; may be empty. */
+  /** Options text; may be empty. */
   sku_name?: string
   number?: Num
   goods?: { goods_price?: Num }
@@ -563,7 +563,7 @@ export interface ErrandOrder {
 
 // ---- Shop page, cart and goods ----------------------------------------------
 
-/** One option of a specification group: `money` is a surcharge in yuan, may be empty. */
+/** One option of an option group: `money` is a surcharge in yuan, may be empty. */
 export interface SpecOptionRecord {
   value: string
   money?: Num
@@ -582,7 +582,7 @@ export interface GoodsRecord {
   sales?: Num
   goods_price: Num
   goods_specifications?: SpecGroupRecord[] | null
-  /** Pieces without specifications in the customer's cart. */
+  /** Pieces without options in the customer's cart. */
   shopping_cart_number?: Num
   /** 1: pieces per customer limited to `quantity_number`. */
   quantity_status?: Num
@@ -605,12 +605,12 @@ export interface GoodsDetailRecord extends Omit<GoodsRecord, 'cover_picture'> {
   delivery_price?: Num
 }
 
-/** One line of a cart: one goods with one specification text. */
+/** One line of a cart: one goods with one options text. */
 export interface CartLine {
   goods_id: number
   product_name?: string
   product_img?: string
-  /** Empty for goods without specifications. */
+  /** Empty for goods without options. */
   sku_name?: string
   number: Num
   /** The line's unit price, yuan. */

@@ -3,7 +3,7 @@
 // and how the pieces of a goods are read from the cart.
 import type { CartLine, CartRecord, Fields, Num } from '@/api/types'
 
-/** The one trailing "," the chooser and the bag put after a specification text. */
+/** The one trailing "," the chooser and the bag put after an options text. */
 export function stripComma(text: string | undefined | null): string {
   const t = text ?? ''
   return t.endsWith(',') ? t.slice(0, -1) : t
@@ -19,7 +19,7 @@ export type CartChange =
 
 /**
  * The fields of one `getAddShopCart` of one piece. The shop page sends a price (empty
- * for its own goods items); the goods detail never does, and names a specification only
+ * for its own goods items); the goods detail never does, and names options only
  * when there is one.
  */
 export function cartFields(page: 'shop' | 'goods', shopId: Num, change: CartChange): Fields {
@@ -77,7 +77,7 @@ export function linesOf(cart: CartRecord | null | undefined): CartLine[] {
   return Array.isArray(data) ? data : []
 }
 
-/** Pieces of a goods without specifications in the cart (the stepper's count). */
+/** Pieces of a goods without options in the cart (the stepper's count). */
 export function plainCount(lines: CartLine[], goodsId: Num): number {
   let n = 0
   for (const l of lines) {

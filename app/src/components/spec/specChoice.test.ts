@@ -20,7 +20,7 @@ const three: SpecGroupRecord[] = [
   },
 ]
 
-describe('the specification chooser', () => {
+describe('the option chooser', () => {
   it('starts every group at its first option, with a trailing comma each', () => {
     expect(resetChoice(three)).toEqual({ activeArr: [0, 0, 0], activeText: '小份,不辣,不加,' })
     expect(resetChoice([three[0]]).activeText).toBe('小份,')

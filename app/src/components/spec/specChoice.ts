@@ -1,4 +1,4 @@
-// The specification chooser's rules: which option of each group is chosen, the text
+// The option chooser's rules: which option of each group is chosen, the text
 // those choices make ("大份,微辣,") and the total price they come to.
 import type { Num, SpecGroupRecord } from '@/api/types'
 import { accAdd, moneyText } from '@/plugin/helpers'

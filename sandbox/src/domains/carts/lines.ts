@@ -20,7 +20,7 @@ export function cartLines(ctx: SandboxContext, memberId: number, shopId: number)
   ).all(memberId, shopId) as CartLineRow[]
 }
 
-/** Pieces of each goods without specifications in the member's cart at the shop. */
+/** Pieces of each goods without options in the member's cart at the shop. */
 export function plainCounts(
   ctx: SandboxContext,
   memberId: number | null,
@@ -34,7 +34,7 @@ export function plainCounts(
   return new Map(rows.map((r) => [r.goods_id, r.number]))
 }
 
-/** All pieces of one goods in the member's cart, whatever their specifications. */
+/** All pieces of one goods in the member's cart, whatever their options. */
 export function goodsPieces(ctx: SandboxContext, memberId: number, goodsId: number): number {
   const n = sql(
     ctx.db,

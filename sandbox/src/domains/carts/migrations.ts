@@ -14,7 +14,7 @@ CREATE TABLE carts (
   PRIMARY KEY (member_id, shop_id)
 );
 
--- A line is one goods with one specification text ('' for goods without groups).
+-- A line is one goods with one options text ('' for goods without groups).
 CREATE TABLE cart_lines (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,

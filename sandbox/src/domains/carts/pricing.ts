@@ -25,13 +25,13 @@ export interface PricedLine {
   goodsId: number
   skuName: string
   number: number
-  /** The goods price today plus the surcharges the specification text names. */
+  /** The goods price today plus the surcharges the options text names. */
   unitCents: number
   packingUnitCents: number
   goods: GoodsRow
   groups: SpecGroup[]
   /**
-   * False when the line can no longer be ordered as it stands: its specification text no
+   * False when the line can no longer be ordered as it stands: its options text no
    * longer names options of the goods, or the goods is sold out.
    */
   orderable: boolean

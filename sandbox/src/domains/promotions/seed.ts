@@ -38,7 +38,7 @@ export function seedPromotions(ctx: SandboxContext): void {
 
   const first = idOf.get(DISCOUNT_SHOPS_FROM)
   if (typeof first !== 'number') return
-  // Listed goods without specifications, so the discount price is the line's price, at
+  // Listed goods without options, so the discount price is the line's price, at
   // the added shops near the town centre.
   const goods = (
     db

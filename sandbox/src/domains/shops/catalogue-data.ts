@@ -1,5 +1,5 @@
 // What the shop pages show beyond the home list: goods categories, more goods, their
-// specifications, shop coupons and evaluations. Deterministic, like the rest of the seed.
+// options, shop coupons and evaluations. Deterministic, like the rest of the seed.
 
 /** The three kinds of shop the catalogue is drawn for. */
 export type Trade = 'food' | 'drink' | 'retail'

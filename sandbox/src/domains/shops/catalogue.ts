@@ -125,7 +125,7 @@ function describe(name: string, trade: Trade): string {
 
 /**
  * Goods categories, the full goods of every shop (the home list's goods plus variants),
- * specifications, limits and stock, shop facts, coupons and evaluations.
+ * options, limits and stock, shop facts, coupons and evaluations.
  */
 export function seedCatalogue(ctx: SandboxContext): void {
   const db = ctx.db

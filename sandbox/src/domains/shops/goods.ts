@@ -42,7 +42,7 @@ export function goodsById(ctx: SandboxContext, goodsId: number): GoodsRow | null
   )
 }
 
-/** The specification groups of each goods, in order; goods without any map to []. */
+/** The option groups of each goods, in order; goods without any map to []. */
 export function specsOf(
   ctx: SandboxContext,
   goodsIds: readonly number[],
@@ -76,7 +76,7 @@ export function specsOf(
 }
 
 /**
- * The surcharge of a specification text ("大份,微辣": one value per group, in group
+ * The surcharge of an options text ("大份,微辣": one value per group, in group
  * order), or null when the text does not name one option of every group. Goods without
  * groups take only the empty text.
  */
@@ -93,7 +93,7 @@ export function skuSurchargeCents(groups: readonly SpecGroup[], skuName: string)
   return cents
 }
 
-/** The goods record of the shop page's list; `cartNumber` is the member's pieces without specifications. */
+/** The goods record of the shop page's list; `cartNumber` is the member's pieces without options. */
 export function goodsRecord(
   c: Context,
   ctx: SandboxContext,

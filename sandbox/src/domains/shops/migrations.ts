@@ -139,7 +139,7 @@ ALTER TABLE goods ADD COLUMN limit_per_member INTEGER NOT NULL DEFAULT 0 CHECK (
 ALTER TABLE goods ADD COLUMN original_price_cents INTEGER;
 CREATE INDEX goods_category ON goods(category_id, sort);
 
--- Specification groups of a goods and their options; a surcharge may be empty (NULL).
+-- Option groups of a goods and their options; a surcharge may be empty (NULL).
 CREATE TABLE goods_spec_groups (
   id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,

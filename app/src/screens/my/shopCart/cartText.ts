@@ -14,7 +14,7 @@ export function linesOfBlock(b: ShopCartBlock): CartLine[] {
   return Array.isArray(lines) ? lines : []
 }
 
-/** "规格:大份,微辣", or nothing for a line without specifications. */
+/** "规格:大份,微辣", or nothing for a line without options. */
 export function specText(line: CartLine): string {
   const sku = typeof line.sku_name === 'string' ? line.sku_name.trim() : ''
   return sku ? '规格:' + sku : ''

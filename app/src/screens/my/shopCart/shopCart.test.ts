@@ -30,8 +30,8 @@ const block = (shopId: number, name: string, lines: CartLine[]): ShopCartBlock =
 describe('carts-list texts', () => {
   // [case, line, spec text, price text]
   it.each([
-    ['no specification', line(), '', '￥21.00'],
-    ['blank specification', line({ sku_name: '  ' }), '', '￥21.00'],
+    ['no options', line(), '', '￥21.00'],
+    ['blank options', line({ sku_name: '  ' }), '', '￥21.00'],
     ['大份 line costs its own price', line({ sku_name: '大份,微辣' }), '规格:大份,微辣', '￥21.00'],
     ['no numeric price: the goods price', line({ price: '' }), '', '￥18.00'],
     ['nothing at all', { goods_id: 2, number: 1 } as CartLine, '', '￥'],
