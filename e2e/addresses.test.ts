@@ -1,7 +1,14 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  registerMember,
+  type Sandbox,
+} from './harness'
 
 // 郑州市 中原区, as the phone's position.
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -55,33 +62,6 @@ async function demoToken(): Promise<string> {
     cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
   })
   return r.data.access_token
-}
-
-/** A newly registered account with WeChat bound, signed in. */
-async function newCustomer(mobile: string): Promise<string> {
-  await api('/api/v1/site/sms-code', { mobile, usage: 'register' })
-  const box = (await (await fetch(`${sb.origin}/sandbox/sms?mobile=${mobile}`)).json()) as {
-    code: string
-  }[]
-  const reg = await api<{ data: { member: { id: number }; bind_ticket: string } }>(
-    '/api/v1/site/register',
-    {
-      mobile,
-      code: box[0].code,
-      password: 'secret123',
-      password_repetition: 'secret123',
-      group: 'app',
-      level: '1',
-    },
-  )
-  const wx = await api<{ access_token: string; openid: string }>('/sandbox/wechat/authorize', {})
-  const bound = await api<{ data: { access_token: string } }>('/api/v1/site/bind-wechat', {
-    member_id: String(reg.data.member.id),
-    access_token: wx.access_token,
-    openid: wx.openid,
-    bind_ticket: reg.data.bind_ticket,
-  })
-  return bound.data.access_token
 }
 
 /** Opens the app at a route with the given keys stored. */
@@ -276,7 +256,7 @@ test('3: from 地址管理 an address is added, made the default and deleted', a
 })
 
 test('4: a new customer has no addresses, adds one from the picker and finds it there', async () => {
-  const token = await newCustomer('13912340601')
+  const token = await registerMember(sb.origin, '13912340601')
   const { page, context } = await openWith('/searchAddress/addressList/addressList', [
     ...AT_HOME,
     ['token', token],

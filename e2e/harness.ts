@@ -88,3 +88,52 @@ export async function openPhone(
   await page.goto(origin + '/' + (hashRoute ? '#' + hashRoute : ''))
   return { page, context }
 }
+
+type Answer<T> = { code: number; message: string; data: T }
+
+async function postForm<T>(url: string, fields: Record<string, string>): Promise<Answer<T>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as Answer<T>
+}
+
+/**
+ * A new account with a session, as a customer gets one: registered with the SMS code
+ * from the outbox, then bound to a new WeChat identity with the registration's bind
+ * ticket. Returns the session token.
+ */
+export async function registerMember(origin: string, mobile: string): Promise<string> {
+  const api = `${origin}/api/v1`
+  const code = await postForm(`${api}/site/sms-code`, { mobile, usage: 'register' })
+  if (code.code !== 200) throw new Error(`sms-code ${mobile}: ${code.message}`)
+  const box = (await (await fetch(`${origin}/sandbox/sms?mobile=${mobile}`)).json()) as {
+    code: string
+  }[]
+  const reg = await postForm<{ member: { id: number }; bind_ticket: string }>(
+    `${api}/site/register`,
+    {
+      mobile,
+      code: box[0].code,
+      password: 'secret123',
+      password_repetition: 'secret123',
+      group: 'app',
+      level: '1',
+    },
+  )
+  if (reg.code !== 200) throw new Error(`register ${mobile}: ${reg.message}`)
+  const wx = (await (
+    await fetch(`${origin}/sandbox/wechat/authorize`, { method: 'POST' })
+  ).json()) as { access_token: string; openid: string }
+  const bound = await postForm<{ access_token: string }>(`${api}/site/bind-wechat`, {
+    member_id: String(reg.data.member.id),
+    bind_ticket: reg.data.bind_ticket,
+    access_token: wx.access_token,
+    openid: wx.openid,
+  })
+  if (bound.code !== 200 || !bound.data.access_token)
+    throw new Error(`bind-wechat ${mobile}: ${bound.message}`)
+  return bound.data.access_token
+}

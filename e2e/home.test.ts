@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, type Sandbox } from './harness'
+import { startSandbox, openPhone, closeBrowser, registerMember, type Sandbox } from './harness'
 
 // 郑州市 中原区, as the phone's position (WGS-84).
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -299,35 +299,9 @@ async function api<T>(
 }
 
 test('a new member sees the new-user coupon once; the message dot shows unread notices', async () => {
-  const mobile = '13911112222'
-  assert.equal((await api('/api/v1/site/sms-code', { mobile, usage: 'register' })).code, 200)
-  const outbox = (await (await fetch(`${sb.origin}/sandbox/sms?mobile=${mobile}`)).json()) as {
-    code: string
-  }[]
-  const reg = await api<{ member: { id: number }; bind_ticket: string }>('/api/v1/site/register', {
-    mobile,
-    code: outbox[0].code,
-    password: 'secret123',
-    password_repetition: 'secret123',
-    group: 'app',
-    level: '1',
-  })
-  assert.equal(reg.code, 200, reg.message)
-  const wx = (await (
-    await fetch(sb.origin + '/sandbox/wechat/authorize', { method: 'POST' })
-  ).json()) as {
-    access_token: string
-    openid: string
-  }
-  const bound = await api<{ access_token: string }>('/api/v1/site/bind-wechat', {
-    member_id: String(reg.data.member.id),
-    bind_ticket: reg.data.bind_ticket,
-    access_token: wx.access_token,
-    openid: wx.openid,
-  })
-  assert.equal(bound.code, 200, bound.message)
+  const token = await registerMember(sb.origin, '13911112222')
 
-  const { page, context } = await openAt(undefined, bound.data.access_token)
+  const { page, context } = await openAt(undefined, token)
   await page.getByText('10.00元优惠券红包已发送到您的账户').waitFor()
   assert.ok(await page.getByText('满30元可用').isVisible())
   assert.equal(await home(page).locator('.q-home-header__dot').count(), 0)

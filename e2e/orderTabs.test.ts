@@ -2,7 +2,7 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, type Sandbox } from './harness'
+import { startSandbox, openPhone, closeBrowser, registerMember, type Sandbox } from './harness'
 
 // The orders tab against the seed: the state groups of 13800000001's 30 orders, a member
 // with 200 orders paged by scrolling, and a member without orders.
@@ -51,30 +51,6 @@ async function passwordLogin(mobile: string): Promise<string> {
   })
   assert.equal(r.code, 200, r.message)
   return r.data.access_token
-}
-
-/** A new account with a session: registered by SMS code, bound to a new WeChat identity. */
-async function newMember(mobile: string): Promise<string> {
-  assert.equal((await api('/site/sms-code', { mobile, usage: 'register' })).code, 200)
-  const [sms] = await helper<{ code: string }[]>(`/sms?mobile=${mobile}`)
-  const reg = await api<{ member: { id: number }; bind_ticket: string }>('/site/register', {
-    mobile,
-    code: sms.code,
-    password: 'secret123',
-    password_repetition: 'secret123',
-    group: 'app',
-    level: '1',
-  })
-  assert.equal(reg.code, 200, reg.message)
-  const wx = await helper<{ access_token: string; openid: string }>('/wechat/authorize', {})
-  const bound = await api<{ access_token: string }>('/site/bind-wechat', {
-    member_id: String(reg.data.member.id),
-    access_token: wx.access_token,
-    openid: wx.openid,
-    bind_ticket: reg.data.bind_ticket,
-  })
-  assert.equal(bound.code, 200, bound.message)
-  return bound.data.access_token
 }
 
 async function openTab(token: string): Promise<Page> {
@@ -133,7 +109,7 @@ test('the tabs show the seeded orders of their state groups', async () => {
 })
 
 test('a member with 200 orders pages through them on scroll without duplicates', async () => {
-  const token = await newMember('13922223333')
+  const token = await registerMember(sb.origin, '13922223333')
   assert.deepEqual(await helper('/orders/generate', { mobile: '13922223333', count: 200 }), {
     count: 200,
   })
@@ -167,7 +143,7 @@ test('a member with 200 orders pages through them on scroll without duplicates',
 })
 
 test('a member without orders sees the empty state', async () => {
-  const page = await openTab(await newMember('13933334444'))
+  const page = await openTab(await registerMember(sb.origin, '13933334444'))
   await top(page).getByText('暂无订单消息').waitFor()
   await top(page).locator('img[src$="/runLeg/runLeg_default.png"]').waitFor()
   await shot(page, 'orders-empty')

@@ -1,7 +1,14 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  registerMember,
+  type Sandbox,
+} from './harness'
 
 // Shop page journeys: the server's cart through the shop page, the goods detail and
 // order confirmation, against a freshly seeded sandbox.
@@ -35,28 +42,7 @@ let registered = 0
 async function newMember(): Promise<string> {
   registered += 1
   const mobile = `1370000${String(process.pid % 1000).padStart(3, '0')}${registered}`
-  await api('/site/sms-code', { mobile, usage: 'register' })
-  const box = (await (await fetch(`${sb.origin}/sandbox/sms?mobile=${mobile}`)).json()) as {
-    code: string
-  }[]
-  const reg = await api<{ member: { id: number }; bind_ticket: string }>('/site/register', {
-    mobile,
-    code: box[0].code,
-    password: 'secret123',
-    password_repetition: 'secret123',
-    group: 'app',
-    level: '1',
-  })
-  const wx = (await (
-    await fetch(`${sb.origin}/sandbox/wechat/authorize`, { method: 'POST' })
-  ).json()) as { access_token: string; openid: string }
-  const bound = await api<{ access_token: string }>('/site/bind-wechat', {
-    member_id: String(reg.member.id),
-    access_token: wx.access_token,
-    openid: wx.openid,
-    bind_ticket: reg.bind_ticket,
-  })
-  return bound.access_token
+  return registerMember(sb.origin, mobile)
 }
 
 interface ShopLine {
