@@ -1,0 +1,50 @@
+// `npm run faults`: every screen, signed in with seeded records, under every fault kind of
+// the interface and the map service, then with the fault cleared. Prints the matrix, then
+// the five counts on its last line; exits non-zero when any of them is not 0.
+// FAULT_WORKERS sets how many pages run side by side (default 6); arguments, when given,
+// keep only the routes that contain one of them.
+import { ensureBuilt } from './build-if-needed.mjs'
+import { startSandbox, launch, closeBrowser, demoToken } from '../e2e/harness'
+import {
+  FAULT_KINDS,
+  KIND_LABEL,
+  builtRoutes,
+  countsLine,
+  countsOf,
+  matrixText,
+  runMatrix,
+} from '../e2e/faultJourney'
+
+ensureBuilt()
+const sb = await startSandbox()
+let failed = true
+try {
+  const browser = await launch()
+  const only = process.argv.slice(2)
+  const routes = builtRoutes().filter((r) => !only.length || only.some((o) => r.includes(o)))
+  const started = Date.now()
+  let done = 0
+  const total = routes.length * FAULT_KINDS.length
+  const m = await runMatrix({
+    browser,
+    origin: sb.origin,
+    token: await demoToken(sb.origin),
+    routes,
+    kinds: FAULT_KINDS,
+    workers: Number(process.env.FAULT_WORKERS) || 6,
+    onCell: () => {
+      if (++done % 50 === 0) process.stderr.write(`  ${done}/${total} runs\n`)
+    },
+  })
+  const kinds = FAULT_KINDS.map((k) => `${k} = ${KIND_LABEL[k]}`).join(', ')
+  console.log(`${routes.length} routes × ${FAULT_KINDS.length} kinds (${kinds})`)
+  for (const line of matrixText(m, routes, FAULT_KINDS)) console.log(line)
+  const n = countsOf(m.cells)
+  console.log(`(${Math.round((Date.now() - started) / 1000)} s)`)
+  console.log(countsLine(n))
+  failed = Object.values(n).some((v) => v !== 0)
+} finally {
+  await closeBrowser()
+  await sb.stop()
+}
+process.exit(failed ? 1 : 0)
