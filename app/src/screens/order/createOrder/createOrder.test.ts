@@ -149,17 +149,20 @@ describe('showing', () => {
     ['a refused confirm-order', 'getCreateOrder', refused('服务器繁忙', 500)],
     ['a list where the priced order belongs', 'getCreateOrder', ok([answer()])],
     ['null where the priced order belongs', 'getCreateOrder', ok(null)],
-  ] as const)('%s: the failed state, no amount, nothing to submit; 重试 prices', async (_n, op, bad) => {
-    server.on(op, bad)
-    const s = await open()
-    if (op === 'getDefaultAddress') expect(server.calls('getCreateOrder')).toHaveLength(0)
-    expect(shows(s.wrapper, '加载失败')).toBe(true)
-    expect(s.wrapper.text()).not.toMatch(/￥|提交订单/)
-    server.on('getDefaultAddress', ok(ADDRESS)).on('getCreateOrder', ok(answer()))
-    await tap(s.wrapper, '重试')
-    expect(shows(s.wrapper, '加载失败')).toBe(false)
-    expect(text(s, '.co__bar-text')).toBe('共3件商品合计￥30已优惠￥3')
-  })
+  ] as const)(
+    '%s: the failed state, no amount, nothing to submit; 重试 prices',
+    async (_n, op, bad) => {
+      server.on(op, bad)
+      const s = await open()
+      if (op === 'getDefaultAddress') expect(server.calls('getCreateOrder')).toHaveLength(0)
+      expect(shows(s.wrapper, '加载失败')).toBe(true)
+      expect(s.wrapper.text()).not.toMatch(/￥|提交订单/)
+      server.on('getDefaultAddress', ok(ADDRESS)).on('getCreateOrder', ok(answer()))
+      await tap(s.wrapper, '重试')
+      expect(shows(s.wrapper, '加载失败')).toBe(false)
+      expect(text(s, '.co__bar-text')).toBe('共3件商品合计￥30已优惠￥3')
+    },
+  )
 
   it('no answer at the first load: says so and shows the failed state', async () => {
     server.fail('getCreateOrder')
