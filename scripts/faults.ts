@@ -17,7 +17,7 @@ import {
 
 ensureBuilt()
 const sb = await startSandbox()
-let failed = true
+let failed: boolean
 try {
   const browser = await launch()
   const only = process.argv.slice(2)
