@@ -174,7 +174,7 @@ export interface Cell {
   stuckSpinner: boolean
   /** Nothing but the title and the tab bar (no text, no field), and no failed state. */
   dead: boolean
-  /** The failed state ("加载失败", "重试") was shown. */
+  /** The failed state ("加载失败", "重试", or a list's own "加载失败，点击重试") was shown. */
   failedShown: boolean
   /** After the fault was cleared, the screen showed what it shows without faults. */
   recovered: boolean
@@ -196,7 +196,7 @@ async function look(page: Page): Promise<Look> {
   return top(page).evaluate((pageEl) => {
     const visible = [] as Element[]
     for (const el of pageEl.querySelectorAll(
-      '.q-load-failed, .q-page__failed, .q-page__body img, .q-page__body input, ' +
+      '.q-load-failed, .q-page__failed, .q-paged__retry, .q-page__body img, .q-page__body input, ' +
         '.q-page__body textarea, .q-page__body select, .q-page__body button, ' +
         '.q-page__body canvas, .q-page__body video, .q-page__body iframe, ' +
         '.q-page__body [role="button"], .q-page__body a[href], .q-page__body .leaflet-container',
@@ -214,9 +214,10 @@ async function look(page: Page): Promise<Look> {
     const body = pageEl.querySelector('.q-page__body')
     const text = body instanceof HTMLElement ? body.innerText.trim() : ''
     return {
-      failed: on.some((el) => el.matches('.q-load-failed, .q-page__failed')),
-      // Pictures alone (a map, a banner) give a customer nothing to read or do.
-      empty: !text && !on.some((el) => el.matches('.q-page__body :is(input, textarea, select)')),
+      failed: on.some((el) => el.matches('.q-load-failed, .q-page__failed, .q-paged__retry')),
+      // Pictures alone (a map, a banner) give a customer nothing to read or do; a web page does.
+      empty:
+        !text && !on.some((el) => el.matches('.q-page__body :is(input, textarea, select, iframe)')),
       spinner: on.some((el) => el.matches('.van-loading, .van-toast--loading, [aria-busy="true"]')),
       lines: text
         .split('\n')
@@ -361,7 +362,8 @@ async function cell(
       c.note = 'the screen did not open'
       return c
     }
-    await inflight.settled()
+    // Answers held back may come one after another.
+    await inflight.settled(kind === 'slow' ? 90_000 : 30_000)
     c.stuckSpinner = await spinnerStays(page, inflight)
     const under = await look(page)
     if (process.env.FAULT_SHOTS)
@@ -375,7 +377,11 @@ async function cell(
     mode = 'none'
     if (under.failed) {
       c.way = 'retry'
-      await top(page).locator('.q-load-failed, .q-page__failed').getByRole('button').first().tap()
+      const retry = top(page)
+        .locator('.q-load-failed, .q-page__failed')
+        .getByRole('button')
+        .or(top(page).locator('.q-paged__retry'))
+      await retry.first().tap()
     } else if (TAB_LABEL[route]) {
       // A return to a tab: another tab, then this one again.
       c.way = 'tab'

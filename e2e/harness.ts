@@ -218,6 +218,8 @@ export async function storeOnce(
   entries: [string, string | number | boolean | object][],
 ): Promise<void> {
   await context.addInitScript((list) => {
+    // Frames inside the app (a web page shown by the app) are not the app.
+    if (window.top !== window) return
     if (sessionStorage.getItem('quvella-e2e-stored')) return
     sessionStorage.setItem('quvella-e2e-stored', '1')
     for (const [k, v] of list) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
