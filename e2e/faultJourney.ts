@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import {
   AT_HOME,
@@ -116,20 +117,51 @@ async function answer(route: Route, kind: FaultKind | 'none'): Promise<void> {
 /** Ids of the demo member's seeded records, so each screen has something to show. */
 export interface Seeded {
   order: number
+  /** A pick-up order, which has a voucher. */
+  pickUp: number
   errand: number
   address: number
   post: number
   coupon: number
 }
 
-export async function seededIds(origin: string, token: string): Promise<Seeded> {
+/**
+ * Finds the demo member's records, and puts a cola in the cart at the first shop so the
+ * checkout has an order to price.
+ */
+export async function seededIds(origin: string, dataDir: string, token: string): Promise<Seeded> {
   const first = async (path: string, fields: Record<string, string | number>) => {
     const r = await api<{ id: number }[]>(origin, '/api/v1' + path, fields, token)
     const id = Array.isArray(r.data) ? r.data[0]?.id : undefined
     if (typeof id !== 'number') throw new Error(`no seeded record from ${path}: ${r.message}`)
     return id
   }
+  let pickUp: number | undefined
+  for (let page = 1; page <= 5 && pickUp === undefined; page++) {
+    const r = await api<{ id: number; order_type: number }[]>(
+      origin,
+      '/api/v1/member/consumer-order/order-management',
+      { page, type: 0 },
+      token,
+    )
+    pickUp = (Array.isArray(r.data) ? r.data : []).find((o) => o.order_type === 2)?.id
+  }
+  if (pickUp === undefined) throw new Error('no seeded pick-up order')
+  const db = new Database(join(dataDir, 'sandbox.db'), { readonly: true })
+  const cola = db
+    .prepare("SELECT id FROM goods WHERE shop_id = 1 AND goods_name = '冰镇可乐'")
+    .pluck()
+    .get()
+  db.close()
+  const cart = await api(
+    origin,
+    '/api/v1/member/consumer/cart-create',
+    { shop_id: 1, goods_id: String(cola), number: 1, cart_type: 1, sku_name: '', goods_price: '' },
+    token,
+  )
+  if (cart.code !== 200) throw new Error('cart-create: ' + cart.message)
   return {
+    pickUp,
     order: await first('/member/consumer-order/order-management', { page: 1, type: 0 }),
     errand: await first('/member/errands/errand-order', { page: 1, order_status: 2 }),
     address: await first('/member/consumer-mine/address-list', {}),
@@ -151,7 +183,7 @@ export function queries(s: Seeded): Record<string, string> {
     '/order/payMoney/payMoney': `orderId=${s.order}&money=30&orderType=order`,
     '/order/orderDetail/orderDetail': `id=${s.order}`,
     '/order/evaluateDetail/evaluateDetail': `id=${s.order}`,
-    '/order/chargeOffPage/chargeOffPage': `id=${s.order}`,
+    '/order/chargeOffPage/chargeOffPage': `id=${s.pickUp}`,
     '/order/afterSale/afterSale': `id=${s.order}`,
     '/runLeg/createOrder/createOrder': 'type=1',
     '/runLeg/orderDetail/orderDetail': `id=${s.errand}`,
@@ -238,6 +270,8 @@ function sameAs(baseline: string[], now: string[]): boolean {
 export interface MatrixOptions {
   browser: Browser
   origin: string
+  /** The sandbox's data folder (to look up seeded goods). */
+  dataDir: string
   token: string
   routes: string[]
   kinds: readonly FaultKind[]
@@ -249,7 +283,7 @@ export interface MatrixOptions {
 
 export interface Matrix {
   cells: Cell[]
-  /** Screens that show nothing even without a fault. */
+  /** Screens that show nothing, or their failed state, even without a fault. */
   deadWithoutFault: string[]
 }
 
@@ -419,7 +453,7 @@ async function cell(
 
 /** Runs every route under every kind, a few pages side by side. */
 export async function runMatrix(o: MatrixOptions): Promise<Matrix> {
-  const seeded = await seededIds(o.origin, o.token)
+  const seeded = await seededIds(o.origin, o.dataDir, o.token)
   const q = queries(seeded)
   const normal = new Map<string, Look | null>()
   const deadWithoutFault: string[] = []
@@ -434,7 +468,7 @@ export async function runMatrix(o: MatrixOptions): Promise<Matrix> {
   await pool(o.routes, async (route) => {
     const l = await baseline(o.browser, o.origin, o.token, route, q[route] ?? '')
     normal.set(route, l)
-    if (!l || (l.empty && !l.failed)) deadWithoutFault.push(route)
+    if (!l || l.empty || l.failed) deadWithoutFault.push(route)
   })
   const jobs = o.routes.flatMap((route) => o.kinds.map((kind) => ({ route, kind })))
   // The slow ones first, so they overlap with the rest.
@@ -516,6 +550,6 @@ export function matrixText(m: Matrix, routes: string[], kinds: readonly FaultKin
     out.push(`  ${c.route} [${c.kind}] ${what.join('; ')}`)
   }
   if (m.deadWithoutFault.length)
-    out.push('', 'showing nothing even without a fault: ' + m.deadWithoutFault.join(', '))
+    out.push('', 'empty or failed even without a fault: ' + m.deadWithoutFault.join(', '))
   return out
 }

@@ -141,6 +141,7 @@ test('every screen signed in under a refused connection and malformed JSON, then
   const m = await runMatrix({
     browser: await launch(),
     origin: sb.origin,
+    dataDir: sb.dataDir,
     token: await demoToken(sb.origin),
     routes,
     kinds,

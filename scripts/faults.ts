@@ -28,6 +28,7 @@ try {
   const m = await runMatrix({
     browser,
     origin: sb.origin,
+    dataDir: sb.dataDir,
     token: await demoToken(sb.origin),
     routes,
     kinds: FAULT_KINDS,
