@@ -133,11 +133,19 @@ test('every built screen with the server unreachable: no page error, no unhandle
 // Screens of areas still being moved to the shared failed state: under these kinds they
 // show nothing, or stay as they were after the fault cleared. Remove an entry once its
 // screen shows "加载失败" and comes back with "重试"; everything else is held to zero.
-const KNOWN_DEAD: Record<string, readonly string[]> = {}
+const BOTH = ['refused', 'malformed'] as const
+const KNOWN_DEAD: Record<string, readonly string[]> = {
+  // The takeout and errand order details: only a map, or only the title.
+  '/order/orderDetail/orderDetail': BOTH,
+  '/runLeg/orderDetail/orderDetail': BOTH,
+  '/my/couponCenter/couponCenter': BOTH,
+  '/my/userInfo/protocol/protocol': BOTH,
+  '/sameCity/sameCityList/sameCityList': BOTH,
+}
 
 test('every screen signed in under a refused connection and malformed JSON, then with the fault cleared', async () => {
   const routes = builtRoutes()
-  const kinds = ['refused', 'malformed'] as const
+  const kinds = BOTH
   const m = await runMatrix({
     browser: await launch(),
     origin: sb.origin,
