@@ -428,11 +428,19 @@ async function cell(
       await page.goto(urlOf(origin, route, query))
       await mounted(page, route)
     }
-    await inflight.settled()
-    const stuckAfter = await spinnerStays(page, inflight)
-    const after = await look(page)
-    c.recovered =
-      !after.failed && !after.empty && !stuckAfter && sameAs(normal?.lines ?? [], after.lines)
+    // Until the screen looks as it does without faults, or a few seconds have shown it will not.
+    const until = Date.now() + 5000
+    let stuckAfter: boolean
+    let after: Look
+    for (;;) {
+      await inflight.settled()
+      stuckAfter = await spinnerStays(page, inflight)
+      after = await look(page)
+      c.recovered =
+        !after.failed && !after.empty && !stuckAfter && sameAs(normal?.lines ?? [], after.lines)
+      if (c.recovered || Date.now() > until) break
+      await page.waitForTimeout(250)
+    }
     if (!c.recovered)
       c.note = after.failed
         ? 'still failed'

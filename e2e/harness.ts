@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs'
 import { chromiumPath } from '../scripts/stack.mjs'
 import {
   chromium,
@@ -160,10 +161,12 @@ export async function onRoute(page: Page, route: string): Promise<void> {
   )
 }
 
-/** Saves a screenshot under SHOTS when that folder is given. */
+/** Saves a screenshot into SHOTS_DIR when that folder is given. */
 export async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOTS
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` })
+  const dir = process.env.SHOTS_DIR
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: `${dir}/${name}.png` })
 }
 
 /** A form POST to the sandbox, with the session header when a token is given. */

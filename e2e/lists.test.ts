@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import { startSandbox, openPhone, closeBrowser, seenToast, top, type Sandbox } from './harness'
 
 // 郑州市中原区桐柏路, the delivery position the journeys have chosen.
 const AT = { lat: 34.748, lon: 113.63 }
@@ -64,7 +64,6 @@ function watch(page: Page, path: string): Fields[] {
   return seen
 }
 
-const top = (page: Page): Locator => page.locator('.q-page:visible').last()
 /** The newest page of a route, wherever it is in the stack. */
 const screen = (page: Page, route: string): Locator =>
   page.locator(`.q-page[data-route="${route}"]`).last()

@@ -1,8 +1,16 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
-import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, registerMember, type Sandbox } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  registerMember,
+  top,
+  shot,
+  type Sandbox,
+} from './harness'
 
 // The orders tab against the seed: the state groups of 13800000001's 30 orders, a member
 // with 200 orders paged by scrolling, and a member without orders.
@@ -62,12 +70,6 @@ async function openTab(token: string): Promise<Page> {
   }, token)
   await page.goto(sb.origin + '/#/pages/order/order')
   return page
-}
-
-const top = (page: Page): Locator => page.locator('.q-page:visible').last()
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** The state texts of the rows on screen, once the answer for the tab has been drawn. */

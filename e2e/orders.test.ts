@@ -2,8 +2,16 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  top,
+  demoToken,
+  type Sandbox,
+} from './harness'
 
 // Orders after payment against a freshly seeded sandbox, the browser's clock moved with
 // the sandbox's so that order progress and the detail's 10 s refresh line up.
@@ -16,7 +24,7 @@ let token = ''
 before(async () => {
   sb = await startSandbox()
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
-  token = await apiLogin()
+  token = await demoToken(sb.origin)
 })
 after(async () => {
   await closeBrowser()
@@ -44,18 +52,6 @@ async function helper<T = unknown>(path: string, body?: Record<string, unknown>)
     body: body ? JSON.stringify(body) : undefined,
   })
   return (await res.json()) as T
-}
-
-async function apiLogin(): Promise<string> {
-  const r = await api<{ access_token: string }>('/site/login', {
-    username: '13800000001',
-    password: 'quvella123',
-    group: 'app',
-    level: '1',
-    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-  })
-  assert.equal(r.code, 200, r.message)
-  return r.data.access_token
 }
 
 const place = async (state: number, orderType = 1, shop = 1) =>
@@ -97,8 +93,6 @@ async function advance(page: Page, ms: number) {
   await helper('/clock', { advance_ms: ms })
   await page.clock.runFor(ms)
 }
-
-const top = (page: Page): Locator => page.locator('.q-page:visible').last()
 
 async function onRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.slice(1).startsWith(r), route)
