@@ -11,6 +11,7 @@ import {
   onRoute,
   shot,
   demoToken,
+  storeKeys,
   type Sandbox,
 } from './harness'
 
@@ -29,10 +30,7 @@ after(async () => {
 /** Opens the app at a route with the given keys stored. */
 async function openWith(route: string, keys: [string, string | number][]) {
   const { page, context } = await openPhone(sb.origin, '', { geolocation: ZHENGZHOU })
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate((entries) => {
-    for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-  }, keys)
+  await storeKeys(page, sb.origin, keys)
   await page.goto(sb.origin + '/#' + route)
   return { page, context }
 }

@@ -12,6 +12,7 @@ import {
   top,
   shot,
   demoToken,
+  storeKeys,
   type Sandbox,
 } from './harness'
 
@@ -109,20 +110,14 @@ async function openSignedIn(hashRoute: string, at: number): Promise<Page> {
   await helper('/clock', { at })
   const { page } = await openPhone(sb.origin, '')
   await page.clock.install({ time: at })
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['token', token],
-      ['userInfo', { nickname: '张晓明', mobile: '13800000001', user_money: '128.50' }],
-      ['is_show', true],
-      ['lat', 34.7535],
-      ['lon', 113.665],
-      ['address', '郑州市金水区'],
-    ] as [string, unknown][],
-  )
+  await storeKeys(page, sb.origin, [
+    ['token', token],
+    ['userInfo', { nickname: '张晓明', mobile: '13800000001', user_money: '128.50' }],
+    ['is_show', true],
+    ['lat', 34.7535],
+    ['lon', 113.665],
+    ['address', '郑州市金水区'],
+  ])
   await page.goto(sb.origin + '/#' + hashRoute)
   return page
 }

@@ -11,6 +11,7 @@ import {
   onRoute,
   shot,
   demoToken,
+  storeKeys,
   type Sandbox,
 } from './harness'
 
@@ -32,18 +33,12 @@ after(async () => {
 /** Opens the app at a known position, signed in when a token is given, on `route`. */
 async function openApp(signedIn: string, route = '') {
   const { page, context } = await openPhone(sb.origin)
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['lat', POSITION.lat],
-      ['lon', POSITION.lon],
-      ['address', POSITION.address],
-      ...(signedIn ? [['token', signedIn]] : []),
-    ] as [string, string | number][],
-  )
+  await storeKeys(page, sb.origin, [
+    ['lat', POSITION.lat],
+    ['lon', POSITION.lon],
+    ['address', POSITION.address],
+    ...(signedIn ? [['token', signedIn] as const] : []),
+  ])
   await page.goto(sb.origin + '/' + (route ? '#' + route : ''))
   return { page, context }
 }

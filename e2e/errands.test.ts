@@ -9,6 +9,7 @@ import {
   top,
   onRoute,
   demoToken,
+  storeKeys,
   type Sandbox,
 } from './harness'
 
@@ -45,20 +46,14 @@ async function api<T>(origin: string, path: string, fields: Record<string, strin
 
 async function openWith(route: string, token: string, origin = sb.origin) {
   const { page, context } = await openPhone(origin, '', { geolocation: ZHENGZHOU })
-  await page.goto(origin + '/config.json')
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['lat', 34.748],
-      ['lon', 113.63],
-      ['address', '郑州市中原区桐柏路'],
-      // The WeChat Pay and Alipay switch, as the app keeps it from the server.
-      ['is_show', true],
-      ...(token ? [['token', token]] : []),
-    ] as [string, string | number | boolean][],
-  )
+  await storeKeys(page, origin, [
+    ['lat', 34.748],
+    ['lon', 113.63],
+    ['address', '郑州市中原区桐柏路'],
+    // The WeChat Pay and Alipay switch, as the app keeps it from the server.
+    ['is_show', true],
+    ...(token ? [['token', token] as const] : []),
+  ])
   await page.goto(origin + '/#' + route)
   await onRoute(page, route)
   return { page, context }

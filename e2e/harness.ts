@@ -213,6 +213,22 @@ export const AT_HOME: [string, string | number | boolean][] = [
 ]
 
 /**
+ * Leaves the app, stores the keys as its persisted values, and stays away: the caller opens
+ * the app next. (An app still starting would read keys written half-way.)
+ */
+export async function storeKeys(
+  page: Page,
+  origin: string,
+  entries: readonly (readonly [string, unknown])[],
+): Promise<void> {
+  await page.goto(origin + '/config.json')
+  // No named functions in here: the test runner's transform would rename them.
+  await page.evaluate((list) => {
+    for (const [k, v] of list) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
+  }, entries)
+}
+
+/**
  * Stores the keys as the app's persisted values before its first start in this context
  * (only once, so a later reload keeps what the app itself stored since).
  */

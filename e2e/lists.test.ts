@@ -3,7 +3,15 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, top, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  top,
+  storeKeys,
+  type Sandbox,
+} from './harness'
 
 // 郑州市中原区桐柏路, the delivery position the journeys have chosen.
 const AT = { lat: 34.748, lon: 113.63 }
@@ -76,18 +84,12 @@ async function onRoute(page: Page, route: string): Promise<void> {
 async function openAt(route = '', signedIn = false, at?: number): Promise<Page> {
   const { page } = await openPhone(sb.origin, '')
   if (at !== undefined) await page.clock.install({ time: at })
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['lat', AT.lat],
-      ['lon', AT.lon],
-      ['address', '郑州市中原区桐柏路'],
-      ...(signedIn ? [['token', token]] : []),
-    ] as [string, unknown][],
-  )
+  await storeKeys(page, sb.origin, [
+    ['lat', AT.lat],
+    ['lon', AT.lon],
+    ['address', '郑州市中原区桐柏路'],
+    ...(signedIn ? [['token', token] as const] : []),
+  ])
   await page.goto(sb.origin + '/' + (route ? '#' + route : ''))
   return page
 }

@@ -10,6 +10,7 @@ import {
   seenToast,
   top,
   demoToken,
+  storeKeys,
   type Sandbox,
 } from './harness'
 
@@ -73,17 +74,11 @@ async function openSignedIn(hashRoute: string, tok = token): Promise<Page> {
   const now = (await helper<{ now: number }>('/clock')).now
   const { page } = await openPhone(sb.origin, '')
   await page.clock.install({ time: now })
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['token', tok],
-      ['userInfo', { nickname: '张晓明', mobile: '13800000001', head_portrait: '' }],
-      ['is_show', true],
-    ] as [string, unknown][],
-  )
+  await storeKeys(page, sb.origin, [
+    ['token', tok],
+    ['userInfo', { nickname: '张晓明', mobile: '13800000001', head_portrait: '' }],
+    ['is_show', true],
+  ])
   await page.goto(sb.origin + '/#' + hashRoute)
   return page
 }

@@ -3,7 +3,14 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  storeKeys,
+  type Sandbox,
+} from './harness'
 
 // 郑州市 中原区, as the phone's position.
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -62,10 +69,7 @@ async function signIn(): Promise<string> {
 /** Opens the app at a route, with a token and other persisted keys written first. */
 async function openWith(route: string, keys: Record<string, string | number>) {
   const { page, context } = await openPhone(sb.origin, '', { geolocation: ZHENGZHOU })
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate((entries) => {
-    for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-  }, Object.entries(keys))
+  await storeKeys(page, sb.origin, Object.entries(keys))
   // The dialler is the phone's: record what it was asked to dial.
   await context.addInitScript(() => {
     const w = window as unknown as { __dialled: string[] }
