@@ -118,9 +118,16 @@ test('the food listing: pages, a sort tab, the panel, a filter, a tile and the w
 
   // Three pages, then the list ends: no page is asked for twice.
   const body = cate(page).locator('.q-page__body')
-  for (let i = 0; i < 40 && (await cateCards(page).count()) < 25; i++) {
+  for (let i = 0; i < 5 && (await cateCards(page).count()) < 25; i++) {
+    const shown = await cateCards(page).count()
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(150)
+    // The next page drawn, or the list's end reached.
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('.q-page[data-route="/home/cate/cate"] .q-shop-card').length >
+          n || !!document.querySelector('.q-page[data-route="/home/cate/cate"] .q-paged__end'),
+      shown,
+    )
   }
   assert.equal(await cateCards(page).count(), 25)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
