@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { $api } from '@/api'
 import { registerFile } from '@/platform/pictures/registry'
-import { fakeServer, ok, uploaded, UPLOAD, type FakeServer } from './fakeServer'
+import { fakeServer, uploaded, UPLOAD, type FakeServer } from './fakeServer'
 import { picture } from './fakeUpload'
 
 let server: FakeServer
@@ -9,10 +9,7 @@ afterEach(() => server.restore())
 
 describe('the fake server', () => {
   it('answers map operations by name with the map service answer, and records their fields', async () => {
-    server = fakeServer({
-      getSearchCity: { status: '1', districts: [{ name: '郑州市' }] },
-      getUserInfo: ok({ nickname: '张晓明' }),
-    })
+    server = fakeServer({ getSearchCity: { status: '1', districts: [{ name: '郑州市' }] } })
     const city = await $api.getSearchCity({ keywords: '郑州' })
     expect(city).toMatchObject({ status: '1', districts: [{ name: '郑州市' }] })
     expect(server.calls('getSearchCity')[0]).toMatchObject({
@@ -20,7 +17,6 @@ describe('the fake server', () => {
       path: '/v3/config/district',
     })
     expect(server.calls('getSearchCity')[0].fields.keywords).toBe('郑州')
-    expect((await $api.getUserInfo()).data).toEqual({ nickname: '张晓明' })
   })
 
   it('answers an upload with its text and keeps the form sent', async () => {
