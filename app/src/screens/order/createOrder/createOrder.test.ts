@@ -175,6 +175,7 @@ describe('showing', () => {
     server.on('getCreateOrder', ok({ data: [], administration: {} }))
     const s = await open()
     expect(text(s, '.co__totals')).toBe('已优惠合计￥0')
+    expect(text(s, '.co__bar-text')).toBe('共件商品合计￥0已优惠￥0')
     expect(s.wrapper.findAll('.co__fee').map((f) => f.text().replace(/\s+/g, ''))).toEqual([
       '包装费',
       '配送费',
