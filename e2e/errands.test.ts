@@ -10,6 +10,7 @@ import {
   onRoute,
   demoToken,
   storeKeys,
+  api,
   type Sandbox,
 } from './harness'
 
@@ -30,18 +31,6 @@ after(async () => {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/errands-${name}.png` })
-}
-
-async function api<T>(origin: string, path: string, fields: Record<string, string>, token = '') {
-  const res = await fetch(origin + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'x-api-key': token } : {}),
-    },
-    body: new URLSearchParams(fields),
-  })
-  return (await res.json()) as { code: number; message: string; data: T }
 }
 
 async function openWith(route: string, token: string, origin = sb.origin) {
