@@ -410,12 +410,17 @@ async function cell(
 
     mode = 'none'
     if (under.failed) {
+      // Every part of the screen that failed has its own "重试".
       c.way = 'retry'
       const retry = top(page)
         .locator('.q-load-failed, .q-page__failed')
         .getByRole('button')
         .or(top(page).locator('.q-paged__retry'))
-      await retry.first().tap()
+        .filter({ visible: true })
+      for (let i = 0; i < 5 && (await retry.count()) > 0; i++) {
+        await retry.first().tap()
+        await inflight.settled()
+      }
     } else if (TAB_LABEL[route]) {
       // A return to a tab: another tab, then this one again.
       c.way = 'tab'
