@@ -122,7 +122,6 @@ export interface Seeded {
   errand: number
   address: number
   post: number
-  coupon: number
 }
 
 /**
@@ -166,7 +165,6 @@ export async function seededIds(origin: string, dataDir: string, token: string):
     errand: await first('/member/errands/errand-order', { page: 1, order_status: 2 }),
     address: await first('/member/consumer-mine/address-list', {}),
     post: await first('/member/same/posted', { page: 1 }),
-    coupon: await first('/member/consumer-mine/coupon-list', { page: 1, type: 1 }),
   }
 }
 
