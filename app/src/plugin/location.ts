@@ -1,7 +1,6 @@
 // Location services for screens: the current position named by the map web service,
 // the map place chooser, and leading the customer to switch location on.
-import { showConfirmDialog } from 'vant'
-import '@/components/app/dialogStyle'
+import { confirm } from '@/platform/dialog'
 import { $api } from '@/api'
 import { plainToast } from '@/api/http'
 import { settings } from '@/config'
@@ -128,11 +127,7 @@ export async function isGeolocation(): Promise<void> {
   }
   if (platform !== 'android') return
   if (await facility.serviceEnabled()) return
-  try {
-    await showConfirmDialog({ title: '提示', message: '请打开定位服务功能' })
-  } catch {
-    return // cancelled
-  }
+  if (!(await confirm({ title: '提示', message: '请打开定位服务功能' }))) return
   facility.openSettings('locationSource')
 }
 

@@ -1,7 +1,6 @@
 // Location facility: the current position in GCJ-02, the permission, and the settings
 // pages a phone would open. A native shell can install its own implementation.
-import { showDialog } from 'vant'
-import '@/components/app/dialogStyle'
+import { alert } from '../dialog'
 import { wgs84ToGcj02 } from './gcj'
 
 export { wgs84ToGcj02 } from './gcj'
@@ -130,12 +129,7 @@ export const webLocation: LocationFacility = {
   },
   openSettings(page) {
     // A web page cannot open the phone's settings: tell the customer how instead.
-    void showDialog({
-      title: '提示',
-      message: HELP[page],
-      confirmButtonText: '我知道了',
-      messageAlign: 'left',
-    })
+    void alert({ title: '提示', message: HELP[page], confirmText: '我知道了', align: 'left' })
   },
 }
 

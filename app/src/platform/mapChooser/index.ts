@@ -1,7 +1,7 @@
 // The map place chooser: a full-screen page of ours over the app. It reports the chosen
 // place, or nothing when the customer leaves without a choice.
 import { reactive } from 'vue'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '../navigator'
 
 export interface ChosenPlace {
   errMsg: string

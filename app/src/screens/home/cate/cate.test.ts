@@ -3,7 +3,7 @@ import Cate from './cate.vue'
 import type { ShopRecord } from '@/api/types'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { freshStore, mountScreen, onScreen, settle, shows, tap } from '@/test/mountScreen'
-import { categoryIdOf, queryText } from './cateQuery'
+import { categoryIdOf, queryText } from '@/components/home/cateQuery'
 
 const shop = (id: number): ShopRecord => ({
   id,
