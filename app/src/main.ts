@@ -1,12 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-// Vant's base and toast styles ahead of the app's own, so that the app's overrides win; the
-// dialog helper (platform/dialog) brings the same and the dialog's. Screens bring their own.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
+// Vant's base and toast styles ahead of the app's own, so that the app's overrides win.
+// Screens bring the styles of the controls they use.
+import './platform/dialog/toast'
 import './styles/base.css'
 import App from './App.vue'
 import plugin from './plugin'

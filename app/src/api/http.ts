@@ -1,7 +1,7 @@
 // The one door to the network: address building, the token header, the loading
 // indicator, form-encoded bodies, uploads, and the answer codes turned into toasts
 // and sign-outs so that screens only need to look at `code` 200.
-import { closeToast, loadingToast, successToast, textToast } from '@/platform/dialog'
+import { closeToast, loadingToast, successToast, textToast } from '@/platform/dialog/toast'
 import { settings } from '@/config'
 import { isPlainToken, sessionPort } from './session'
 import { adoptEarly } from './early'
