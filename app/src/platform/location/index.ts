@@ -34,6 +34,8 @@ export interface LocationFacility {
 
 /** The failure text that means the location service itself is off. */
 export const SERVICE_OFF = 'geolocation:12'
+/** The failure text that means the customer refused this site the position. */
+export const AUTH_DENY = 'auth deny'
 
 // The browser's errors in the phone's words:
 // - no geolocation in this browser, or POSITION_UNAVAILABLE (no provider or no fix):
@@ -49,7 +51,7 @@ export function failureText(code: number | null, permission: LocationPermission)
   if (code === 1) {
     return permission === 'granted' || permission === 'prompt'
       ? `getLocation:fail [${SERVICE_OFF}]location is switched off for the browser`
-      : 'getLocation:fail auth deny'
+      : `getLocation:fail ${AUTH_DENY}`
   }
   if (code === 3) return 'getLocation:fail timeout'
   return 'getLocation:fail'
