@@ -1,5 +1,6 @@
 // The chooser's requests to the map web service and the place records it shows.
 import { ports } from '../ports'
+import { parseLocation, type ChosenPlace } from './index'
 
 // The map web service's place records, as far as the chooser reads them.
 type MapText = string | string[]
@@ -17,7 +18,6 @@ interface PlaceAnswer {
   status?: string | number
   pois?: MapPoi[]
 }
-import { parseLocation, type ChosenPlace } from './index'
 
 export const PAGE_SIZE = 25
 
