@@ -107,6 +107,16 @@ export default tseslint.config(
               message: 'api/ imports no screen or component',
             },
             {
+              from: { element: { type: 'store' } },
+              disallow: { to: { element: { types: ['composables', 'components'] } } },
+              message: 'the store stands below the composables and components',
+            },
+            {
+              from: { element: { type: 'composables' } },
+              disallow: { to: { element: { type: 'components' } } },
+              message: 'composables stand below the components',
+            },
+            {
               from: { element: { types: ['components', 'composables', 'store'] } },
               disallow: { to: { element: { type: 'screen' } } },
               message:
