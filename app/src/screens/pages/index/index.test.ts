@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Index from './index.vue'
 import type { ShopRecord } from '@/api/types'
 import { $utils } from '@/utils'
@@ -28,12 +27,9 @@ afterEach(() => server.restore())
 
 type Screen = Awaited<ReturnType<typeof mountScreen>>
 const cards = (s: Screen) => s.wrapper.findAll('.q-shop-card').length
-const failedShown = async (s: Screen) => {
-  // The failed state's view is fetched on first need.
-  await flushPromises()
-  await settle()
-  return s.wrapper.find('.q-load-failed').exists()
-}
+const failedShown = (s: Screen) => s.wrapper.find('.q-load-failed').exists()
+// The failed state's view is fetched on first need.
+const failedAppears = (s: Screen) => vi.waitFor(() => expect(failedShown(s)).toBe(true))
 
 describe('home tab shop list', () => {
   it.each([
@@ -43,12 +39,12 @@ describe('home tab shop list', () => {
   ])('a first page that gets %s shows the failed state; "重试" loads it', async (_n, fault) => {
     fault(server)
     const s = await mountScreen(Index, '/pages/index/index')
-    expect(await failedShown(s)).toBe(true)
+    await failedAppears(s)
     server.restore()
     server = fakeServer({ getHomeRecommend: shops(2) })
     await tap(s.wrapper, '重试')
     await settle()
-    expect(await failedShown(s)).toBe(false)
+    expect(failedShown(s)).toBe(false)
     expect(server.calls('getHomeRecommend')).toHaveLength(1)
     expect(cards(s)).toBe(1)
   })
@@ -58,7 +54,7 @@ describe('home tab shop list', () => {
     expect(cards(s)).toBe(1)
     server.on('getHomeRecommend', refused('服务繁忙', 500))
     await tap(s.wrapper, '销量高')
-    expect(await failedShown(s)).toBe(true)
+    await failedAppears(s)
     expect(cards(s)).toBe(0)
   })
 })
