@@ -7,6 +7,7 @@ import type { AppEnv, Domain, Logger, SandboxContext } from './core/context'
 import { openDatabase, runMigrations, runSeedOnce } from './core/db'
 import { answerRefusal, envelope, Refusal, SERVER_BUSY } from './core/envelope'
 import { loadSettings, type Settings } from './core/settings'
+import { sameOriginOnly } from './core/sameOrigin'
 import { staticFile } from './core/static'
 import { offsetClock } from './core/clock'
 import { domains as allDomains } from './domains'
@@ -74,15 +75,15 @@ export function createSandbox(options: SandboxOptions): Sandbox {
 
   const app = new Hono<AppEnv>()
 
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'x-api-key'],
-      maxAge: 86400,
-    }),
-  )
+  // An app on another origin needs the interface, the map service and the pictures;
+  // nothing else is shared across origins.
+  const shared = cors({
+    origin: '*',
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'x-api-key'],
+    maxAge: 86400,
+  })
+  for (const path of ['/api/*', '/amap/*', '/assets/*']) app.use(path, shared)
 
   const onError = (err: Error, c: Context<AppEnv>): Response => {
     if (err instanceof Refusal) return answerRefusal(c, err)
@@ -126,6 +127,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   // Development helpers.
   const helpers = new Hono<AppEnv>()
   helpers.onError(onError)
+  helpers.use('*', sameOriginOnly(settings))
   helpers.use(
     '*',
     bodyLimit({
