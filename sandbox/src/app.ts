@@ -1,7 +1,6 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { Hono, type Context } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import type { AppEnv, Domain, Logger, SandboxContext } from './core/context'
 import { openDatabase, runMigrations, runSeedOnce } from './core/db'
@@ -9,6 +8,7 @@ import { answerRefusal, envelope, Refusal, SERVER_BUSY } from './core/envelope'
 import { loadSettings, type Settings } from './core/settings'
 import { sameOriginOnly } from './core/sameOrigin'
 import { staticFile } from './core/static'
+import { limitBody } from './core/transport'
 import { offsetClock } from './core/clock'
 import { domains as allDomains } from './domains'
 
@@ -107,10 +107,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   })
   api.use(
     '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => answerRefusal(c, new Refusal(422, '上传的内容过大')),
-    }),
+    limitBody(MAX_BODY_BYTES, () => Response.json(envelope(422, '上传的内容过大', null))),
   )
   for (const d of domains) d.api?.(api, ctx)
   api.all('*', (c) => c.json(envelope(404, '接口不存在', null), 200))
@@ -130,10 +127,9 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   helpers.use('*', sameOriginOnly(settings))
   helpers.use(
     '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ error: 'request body too large' }, 413),
-    }),
+    limitBody(MAX_BODY_BYTES, () =>
+      Response.json({ error: 'request body too large' }, { status: 413 }),
+    ),
   )
   for (const d of domains) d.sandbox?.(helpers, ctx)
   app.route('/sandbox', helpers)

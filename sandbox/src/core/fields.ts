@@ -62,6 +62,40 @@ export function plainText(value: string, message: string): string {
   return value
 }
 
+// As above, less the line breaks and tabs.
+const UNSAFE_IN_LINES =
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+
+/** `plainText` for a text of several lines (a description, an evaluation). */
+export function plainLines(value: string, message: string): string {
+  if (UNSAFE_IN_LINES.test(value)) throw refuse(message)
+  return value
+}
+
+/**
+ * A stored text of at most `max` characters (code points) without hidden characters.
+ * The messages name the field: "${label}最多${max}个字", "${label}包含不支持的字符".
+ */
+export function boundedText(
+  value: string,
+  max: number,
+  label: string,
+  opts: { lines?: boolean } = {},
+): string {
+  maxLength(value, max, `${label}最多${max}个字`)
+  const bad = `${label}包含不支持的字符`
+  return opts.lines ? plainLines(value, bad) : plainText(value, bad)
+}
+
+/**
+ * The entry of a fixed table named by a client's value, for the table's own keys only:
+ * "__proto__", "constructor" or "toString" name nothing.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
 /** The same characters taken out, for text from a source we pass on rather than refuse. */
 export function withoutUnsafeCharacters(value: string): string {
   return value.replace(new RegExp(UNSAFE_CHARACTERS.source, 'g'), '')

@@ -27,7 +27,9 @@ const DAILY_CEILING = '今日验证码发送次数已达上限，请明天再试
 const TOO_MANY_GUESSES = '验证码错误次数过多，请重新获取'
 
 const count = (ctx: SandboxContext, text: string, ...params: (string | number)[]): number =>
-  sql(ctx.db, text).pluck().get(...params) as number
+  sql(ctx.db, text)
+    .pluck()
+    .get(...params) as number
 
 /**
  * "Texts" a fresh 6-digit code into the outbox. A stranger's request never makes the
@@ -71,10 +73,7 @@ export function sendCode(
     mobile,
     today,
   )
-  if (
-    pairToday >= CODES_PER_MOBILE_AND_ADDRESS_PER_DAY ||
-    mobileToday >= CODES_PER_MOBILE_PER_DAY
-  )
+  if (pairToday >= CODES_PER_MOBILE_AND_ADDRESS_PER_DAY || mobileToday >= CODES_PER_MOBILE_PER_DAY)
     throw refuse(DAILY_CEILING)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   sql(
