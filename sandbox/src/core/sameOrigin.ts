@@ -22,7 +22,7 @@ export function isOwnHost(host: string, settings: HostSettings): boolean {
   if (!name) return false
   if (isIP(name)) return true
   if (name === 'localhost' || name.endsWith('.localhost')) return true
-  return name === hostName(settings.host) || settings.sandboxHosts.includes(name)
+  return name === hostName(settings.host) || settings.sandboxHosts.some((h) => hostName(h) === name)
 }
 
 /**
@@ -43,8 +43,8 @@ export function foreignCall(host: string, headers: Headers, settings: HostSettin
     return 'cross-origin call'
   }
   if (from.host === host.toLowerCase()) return null
-  // Behind a proxy that rewrites the Host, the named public host is still our own.
-  if (settings.sandboxHosts.includes(hostName(from.host))) return null
+  // Behind a proxy that rewrites the Host, the named public host (and port) is still our own.
+  if (settings.sandboxHosts.includes(from.host)) return null
   return 'cross-origin call'
 }
 
