@@ -209,7 +209,10 @@ export function errandRoutes(r: Router, ctx: SandboxContext): void {
       delivery_address: fromAddress,
       delivery_house_number: line(f, 'delivery_house_number'),
       delivery_name: line(f, 'delivery_name', 30),
-      delivery_mobile: line(f, 'delivery_mobile', 20),
+      delivery_mobile: plainText(
+        maxLength(text(f, 'delivery_mobile'), 20, '联系电话过长'),
+        '联系电话包含不支持的字符',
+      ),
       delivery_longitude: from.longitude,
       delivery_latitude: from.latitude,
       ...rec,
