@@ -151,9 +151,18 @@ describe('registration', () => {
     const fresh = await smsCode(sb, mobile)
     const miss = fresh === '000000' ? '000001' : '000000'
     for (let i = 0; i < 5; i++) await register({ ...fields, code: miss })
-    // After five wrong guesses even the right code no longer works.
+    // After five wrong guesses this address is held for a code's lifetime, even with the right code.
     expect(await register({ ...fields, code: fresh })).toMatchObject({
-      message: '验证码错误次数过多，请重新获取',
+      message: '验证码错误次数过多，请稍后再试',
+    })
+    sb.advance(60_000)
+    await sendCode(mobile)
+    expect(await register({ ...fields, code: await smsCode(sb, mobile) })).toMatchObject({
+      message: '验证码错误次数过多，请稍后再试',
+    })
+    sb.advance(4 * 60_000)
+    expect(await register({ ...fields, code: await smsCode(sb, mobile) })).toMatchObject({
+      code: 200,
     })
   })
 })
@@ -794,13 +803,23 @@ describe('throttles', () => {
     const code = await smsCode(sb, mobile)
     const miss = code === '000000' ? '000001' : '000000'
     for (let i = 0; i < 5; i++) expect((await reg('10.0.0.7', miss)).message).toBe('验证码错误')
-    const refused = { code: 422, message: '验证码错误次数过多，请重新获取', data: null }
-    expect(await reg('10.0.0.7', code)).toEqual(refused)
+    const held = { code: 422, message: '验证码错误次数过多，请稍后再试', data: null }
+    expect(await reg('10.0.0.7', code)).toEqual(held)
     // Three more addresses use up the code's 20 guesses; then it is void for everyone.
     for (const a of ['10.0.0.9', '10.0.0.10', '10.0.0.11'])
       for (let i = 0; i < 5; i++) await reg(a, miss)
-    expect(await reg('10.0.0.8', code)).toEqual(refused)
-    // A fresh code after the minute, and any code texted to the phone and still alive is good.
+    expect(await reg('10.0.0.8', code)).toEqual({
+      code: 422,
+      message: '验证码错误次数过多，请重新获取',
+      data: null,
+    })
+    // Asking for a code of its own gives the guessing address no more tries.
+    expect(await from('10.0.0.7', '/site/sms-code', { mobile, usage: 'register' })).toMatchObject({
+      code: 200,
+    })
+    expect(await reg('10.0.0.7', miss)).toEqual(held)
+    // The owner's fresh code works even after a stranger asked for a newer one: any code
+    // texted to the phone and still alive is good.
     sb.advance(60_000)
     expect(await from('10.0.0.8', '/site/sms-code', { mobile, usage: 'register' })).toMatchObject({
       code: 200,

@@ -15,7 +15,11 @@ export const ADDRESS_WINDOW_MS = 3600 * 1000
 /** Codes a mobile may be sent per China day, and how many of them one address may ask for. */
 export const CODES_PER_MOBILE_PER_DAY = 20
 export const CODES_PER_MOBILE_AND_ADDRESS_PER_DAY = 5
-/** Wrong guesses at a code from one address before that address is refused for it. */
+/**
+ * Wrong guesses at a mobile's codes from one address within a code's lifetime, before that
+ * address is refused: asking for more codes gives it no more tries, so one address alone
+ * cannot use up a code's guesses before it expires.
+ */
 export const GUESSES_PER_ADDRESS = 5
 /** Wrong guesses from anywhere before a code is void; six digits stay out of reach. */
 export const GUESSES_PER_CODE = 20
@@ -25,6 +29,7 @@ const LIVE_CODES = 5
 const TOO_OFTEN = '发送过于频繁，请稍后再试'
 const DAILY_CEILING = '今日验证码发送次数已达上限，请明天再试'
 const TOO_MANY_GUESSES = '验证码错误次数过多，请重新获取'
+const ADDRESS_GUESSING = '验证码错误次数过多，请稍后再试'
 
 const count = (ctx: SandboxContext, text: string, ...params: (string | number)[]): number =>
   sql(ctx.db, text)
@@ -124,9 +129,8 @@ export function codeChecker(ctx: SandboxContext): CodeChecker {
         if (newest.expires_at <= now) throw refuse('验证码已过期，请重新获取')
         throw refuse(TOO_MANY_GUESSES)
       }
-      // Refused for the newest code: a code asked for later gives this address new tries.
-      const key = throttleKey(live[0].id, clientAddress)
-      if (perAddress.full(key)) throw refuse(TOO_MANY_GUESSES)
+      const key = throttleKey(mobile, usage, clientAddress)
+      if (perAddress.full(key)) throw refuse(ADDRESS_GUESSING)
       const hit = live.find((r) => matches(code, r.code))
       if (hit) return hit.id
       perAddress.add(key)
