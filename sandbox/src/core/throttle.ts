@@ -72,9 +72,10 @@ export class Throttle {
 
   private sweep(): void {
     for (const key of [...this.events.keys()]) this.live(key)
-    // Still full of live keys: the oldest go first.
+    // Still full of live keys: the oldest go first, with room to spare, so that the next
+    // adds do not sweep again at once.
     for (const key of this.events.keys()) {
-      if (this.events.size < SWEEP_AT) break
+      if (this.events.size <= SWEEP_AT * 0.9) break
       this.events.delete(key)
     }
   }
