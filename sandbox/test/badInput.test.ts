@@ -47,37 +47,35 @@ const ENUMERATED = [
 
 describe('prototype keys', () => {
   it('answer the refusal, never 500, in every enumerated field of every operation', async () => {
-    const operations = sb.app.routes
+    const routes = sb.app.routes
       .filter((r) => (r.method === 'GET' || r.method === 'POST') && !r.path.includes('*'))
       // Deleting the account would leave every later member operation at 401.
       .filter((r) => !r.path.endsWith('/log-off'))
-      .map((r) => ({ method: r.method, path: r.path.replace(/:[a-z_]+/gi, '1') }))
-    expect(operations.length).toBeGreaterThan(100)
+    expect(routes.length).toBeGreaterThan(100)
     const failures: string[] = []
-    for (const { method, path } of operations) {
-      for (const field of ENUMERATED) {
-        for (const key of PROTOTYPE_KEYS) {
-          const fields = new URLSearchParams({
-            [field]: key,
-            key: '4f1c2e8a9b7d6c5e3f2a1b0c9d8e7f6a',
-          })
-          const res = await sb.app.request(
-            'http://sandbox.test' + path + (method === 'GET' ? `?${fields}` : ''),
-            {
-              method,
-              headers: {
-                'x-api-key': token,
-                ...(method === 'POST'
-                  ? { 'Content-Type': 'application/x-www-form-urlencoded' }
-                  : {}),
-              },
-              ...(method === 'POST' ? { body: fields.toString() } : {}),
-            },
-          )
-          const body = (await res.json().catch(() => null)) as { code?: unknown } | null
-          if (res.status >= 500 || body?.code === 500)
-            failures.push(`${method} ${path} ${field}=${key}`)
-        }
+    const send = async (method: string, path: string, fields: Record<string, string>) => {
+      const form = new URLSearchParams({ ...fields, key: '4f1c2e8a9b7d6c5e3f2a1b0c9d8e7f6a' })
+      const res = await sb.app.request(
+        'http://sandbox.test' + path + (method === 'GET' ? `?${form}` : ''),
+        {
+          method,
+          headers: {
+            'x-api-key': token,
+            ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
+          },
+          ...(method === 'POST' ? { body: form.toString() } : {}),
+        },
+      )
+      const body = (await res.json().catch(() => null)) as { code?: unknown } | null
+      if (res.status >= 500 || body?.code === 500)
+        failures.push(`${method} ${path} ${JSON.stringify(fields)}`)
+    }
+    for (const { method, path } of routes) {
+      for (const key of PROTOTYPE_KEYS) {
+        // In the path's own parameters, then in each field with the parameters plain.
+        if (path.includes(':')) await send(method, path.replace(/:[a-z_]+/gi, key), {})
+        const plain = path.replace(/:[a-z_]+/gi, '1')
+        for (const field of ENUMERATED) await send(method, plain, { [field]: key })
       }
     }
     expect(failures).toEqual([])
