@@ -9,9 +9,10 @@ import { refuse } from './envelope'
 export async function readFields(c: Context<AppEnv>): Promise<Record<string, FormValue>> {
   const cached = c.get('fields')
   if (cached) return cached
-  let fields: Record<string, FormValue> = {}
+  // No prototype: a field named "__proto__" is a field, and "toString" names nothing.
+  const fields = Object.create(null) as Record<string, FormValue>
   if (c.req.method === 'GET' || c.req.method === 'HEAD') {
-    fields = { ...c.req.query() }
+    Object.assign(fields, c.req.query())
   } else {
     const type = (c.req.header('content-type') ?? '').toLowerCase()
     if (
