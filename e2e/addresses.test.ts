@@ -12,6 +12,7 @@ import {
   shot,
   demoToken,
   storeKeys,
+  api,
   type Sandbox,
 } from './harness'
 
@@ -282,7 +283,7 @@ test('6: signed out, the picker lists nearby places and says nothing of signing 
 })
 
 test('7: with the position refused, 收货地址 opens the map at the town centre, says so, and a searched place is saved', async () => {
-  const token = await demoToken()
+  const token = await demoToken(sb.origin)
   const { page, context } = await openPhone(sb.origin, '', {
     prepare: async (ctx) => {
       // The customer answered the browser's prompt with "block".
@@ -328,7 +329,7 @@ test('7: with the position refused, 收货地址 opens the map at the town centr
   await t.getByPlaceholder('例:3号楼二单元105').fill('5号楼201')
   await t.getByRole('button', { name: '保存' }).tap()
   await seenToast(page, '保存成功')
-  const saved = await api<unknown>('/api/v1/member/consumer-mine/address-list', {}, token)
+  const saved = await api(sb.origin, '/api/v1/member/consumer-mine/address-list', {}, token)
   assert.match(JSON.stringify(saved), /5号楼201/)
   await context.close()
 })

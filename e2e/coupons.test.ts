@@ -179,7 +179,7 @@ test('in chooser mode an unusable coupon is refused and a usable one is handed b
 })
 
 test('after a shop page and its coupon pop-up, the coupon list draws its bar and answers taps', async () => {
-  const { page, context } = await openApp(await token(), '/pages/shops/shops?id=1')
+  const { page, context } = await openApp(await demoToken(sb.origin), '/pages/shops/shops?id=1')
   await onRoute(page, '/pages/shops/shops')
   await top(page).getByText('更多').first().tap()
   await page
