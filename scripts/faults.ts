@@ -41,6 +41,8 @@ try {
   console.log(`${routes.length} routes × ${FAULT_KINDS.length} kinds (${kinds})`)
   for (const line of matrixText(m, routes, FAULT_KINDS)) console.log(line)
   const n = countsOf(m.cells)
+  const shown = m.cells.filter((c) => c.failedShown).length
+  console.log(`failed state shown in ${shown} of ${m.cells.length} runs`)
   console.log(`(${Math.round((Date.now() - started) / 1000)} s)`)
   console.log(countsLine(n))
   failed = Object.values(n).some((v) => v !== 0)
