@@ -13,6 +13,7 @@ import {
   shot,
   demoToken,
   storeKeys,
+  api as formPost,
   type Sandbox,
 } from './harness'
 
@@ -41,15 +42,7 @@ async function api<T = unknown>(
   path: string,
   fields: Record<string, string> = {},
 ): Promise<Envelope<T>> {
-  const res = await fetch(`${sb.origin}/api/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'x-api-key': token } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope<T>
+  return formPost<T>(sb.origin, '/api/v1' + path, fields, token)
 }
 
 async function helper<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {

@@ -7,6 +7,7 @@ import {
   closeBrowser,
   registerMember,
   storeKeys,
+  api as formPost,
   type Sandbox,
 } from './harness'
 
@@ -290,12 +291,7 @@ async function api<T>(
   path: string,
   fields: Fields,
 ): Promise<{ code: number; data: T; message: string }> {
-  const res = await fetch(sb.origin + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-  })
-  return (await res.json()) as { code: number; data: T; message: string }
+  return formPost<T>(sb.origin, path, fields)
 }
 
 test('a new member sees the new-user coupon once; the message dot shows unread notices', async () => {

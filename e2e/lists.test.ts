@@ -10,6 +10,7 @@ import {
   seenToast,
   top,
   storeKeys,
+  api as formPost,
   type Sandbox,
 } from './harness'
 
@@ -42,15 +43,7 @@ type Envelope<T = unknown> = { code: number; message: string; data: T }
 type Fields = Record<string, string>
 
 async function api<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${sb.origin}/api/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'x-api-key': token } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope<T>
+  return formPost<T>(sb.origin, '/api/v1' + path, fields, token)
 }
 
 function query<T>(sqlText: string, ...params: (string | number)[]): T {

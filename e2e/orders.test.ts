@@ -11,6 +11,7 @@ import {
   top,
   demoToken,
   storeKeys,
+  api as formPost,
   type Sandbox,
 } from './harness'
 
@@ -35,15 +36,7 @@ after(async () => {
 type Envelope<T = unknown> = { code: number; message: string; data: T }
 
 async function api<T = unknown>(path: string, fields: Record<string, string> = {}, tok = token) {
-  const res = await fetch(`${sb.origin}/api/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(tok ? { 'x-api-key': tok } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope<T>
+  return formPost<T>(sb.origin, '/api/v1' + path, fields, tok)
 }
 
 async function helper<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {

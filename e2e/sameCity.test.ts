@@ -9,6 +9,7 @@ import {
   closeBrowser,
   seenToast,
   storeKeys,
+  api as formPost,
   type Sandbox,
 } from './harness'
 
@@ -43,15 +44,7 @@ async function api<T>(
   fields: Record<string, string>,
   token = '',
 ): Promise<Envelope<T>> {
-  const res = await fetch(sb.origin + '/api' + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'x-api-key': token } : {}),
-    },
-    body: new URLSearchParams(fields),
-  })
-  return (await res.json()) as Envelope<T>
+  return formPost<T>(sb.origin, '/api' + path, fields, token)
 }
 
 async function signIn(): Promise<string> {
