@@ -1,6 +1,8 @@
 // Rules of the same-city screens that are easy to get wrong: the list request of each
 // screen, what a card shows, which pictures may be drawn, the review texts and routes.
 import type { Num, SameCityListFields, SameCityPost } from '@/api/types'
+import { monthDayTime } from '@/composables/format/time'
+import { codeText, REVIEW_STATES } from '@/composables/format/codes'
 
 export const LIST_ROUTE = '/sameCity/sameCityList/sameCityList'
 export const DETAIL_ROUTE = '/sameCity/sameCityDetail/sameCityDetail'
@@ -55,7 +57,7 @@ export function categoryListFields(s: {
 
 /** Month-day hours:minutes of "YYYY-MM-DD HH:MM:SS" (its characters 6 to 16). */
 export function postTime(createdAt: string | undefined): string {
-  return typeof createdAt === 'string' ? createdAt.slice(5, 16) : ''
+  return monthDayTime(createdAt)
 }
 
 /** The subcategory tag only when it has a name, then the top category's. */
@@ -94,14 +96,8 @@ export function countText(v: Num | undefined): string {
   return v === '' || v === undefined || !Number.isFinite(n) ? '0' : String(n)
 }
 
-export const REVIEW_TEXTS: Record<string, string> = {
-  '-1': '审核驳回',
-  '0': '审核中',
-  '1': '审核通过',
-}
-
 export function reviewText(status: Num | undefined): string {
-  return status === undefined || status === '' ? '' : (REVIEW_TEXTS[String(Number(status))] ?? '')
+  return codeText(REVIEW_STATES, status)
 }
 
 /** The like count after a toggle: 1 liked (one more), 0 taken back (one less), else as it was. */

@@ -1,8 +1,9 @@
 // What the order detail's blocks show, from the record as the server sent it.
 import type { Num, OrderGoodsLine, OrderRecord } from '@/api/types'
+import { shown } from '@/composables/format/text'
+import { codeText, ORDER_PAY_TYPES } from '@/composables/format/codes'
 
-export const shown = (v: unknown): string =>
-  typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+export { shown } from '@/composables/format/text'
 
 /** An amount as a number for the rows shown only when not 0: "", "abc" and "0.00" count as 0. */
 export function amountOf(v: Num | undefined): number {
@@ -32,8 +33,7 @@ export function feeRows(o: OrderRecord): FeeRow[] {
 }
 
 export function paymentName(v: Num | undefined): string {
-  const n = Number(v)
-  return n === 1 ? '微信支付' : n === 2 ? '支付宝' : n === 5 ? '余额支付' : ''
+  return codeText(ORDER_PAY_TYPES, v)
 }
 
 /** "立即配送" for immediate delivery (type 0), else the chosen time. */
