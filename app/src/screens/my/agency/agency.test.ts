@@ -267,6 +267,19 @@ describe('filling and submitting', () => {
     expect(onScreen()).toBe('/pages/my/my')
   })
 
+  it('the expected investment is text: shown from the record and sent as typed', async () => {
+    server.on('getAgencyDetail', ok({ ...rejected, input_money: '50万', reason: '' }))
+    const s = await open()
+    await accept()
+    const invested = () =>
+      (s.wrapper.find('input[placeholder="请输入预计投入金额"]').element as HTMLInputElement).value
+    expect(invested()).toBe('50万')
+    await fill(s.wrapper, '请输入预计投入金额', '30-50万')
+    expect(invested()).toBe('30-50万')
+    await tap(s.wrapper, '提交申请')
+    expect(server.calls('getApplyAgency')[0].fields).toMatchObject({ input_money: '30-50万' })
+  })
+
   it('a refused submission keeps everything entered', async () => {
     server.on('getAgencyDetail', ok({ ...rejected, reason: '' }))
     server.on('getApplyAgency', refused('请输入正确的投入金额'))
