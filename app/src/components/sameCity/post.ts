@@ -115,14 +115,7 @@ export function categoryRoute(id: Num, title: string): string {
 }
 
 /** A query value decoded once; text that is no valid encoding stays as it came. */
-export function decodeOnce(v: string | undefined): string {
-  if (v === undefined) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
+export { decodedText as decodeOnce } from '@/composables/format/text'
 
 export function detailRoute(id: Num): string {
   return `${DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`

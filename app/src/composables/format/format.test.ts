@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { moneyFixed, moneyNumber, moneyText } from './money'
-import { shown, numberOf } from './text'
+import { decodedText, shown, numberOf } from './text'
 import { hourMinute, minutesText, monthDayTime, timetrans, withoutYear } from './time'
 import { distanceText, wholeMetres } from './distance'
 import {
@@ -62,6 +62,19 @@ describe('text', () => {
   ])('%j is written %j and read as %j', (v, text, n) => {
     expect(shown(v)).toBe(text)
     expect(numberOf(v)).toBe(n)
+  })
+})
+
+describe('query text', () => {
+  it.each([
+    ['%E7%83%A9%E9%9D%A2%26%E6%B1%A4', '烩面&汤'],
+    ['plain', 'plain'],
+    ['100%', '100%'],
+    ['', ''],
+    [undefined, ''],
+    [7, ''],
+  ])('%j is decoded once to %j', (v, text) => {
+    expect(decodedText(v)).toBe(text)
   })
 })
 

@@ -13,3 +13,13 @@ export function numberOf(v: unknown): number | null {
   if (typeof v === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(v)) return Number(v)
   return null
 }
+
+/** A query value decoded once; anything but text is '', and a bad escape stays as it came. */
+export function decodedText(v: unknown): string {
+  if (typeof v !== 'string') return ''
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}

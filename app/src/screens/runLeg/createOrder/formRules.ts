@@ -14,14 +14,7 @@ export function parseType(v: unknown): ErrandType | null {
 }
 
 /** `text` of the query decoded once; text that is not a valid encoding is kept as it came. */
-export function decodeText(v: unknown): string {
-  if (typeof v !== 'string') return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
+export { decodedText as decodeText } from '@/composables/format/text'
 
 export type Place = Partial<AddressRecord>
 
