@@ -1,6 +1,6 @@
 // The city picker's rules: the located city and the rows of a district search.
 import type { DistrictAnswer } from '@/api/types'
-import { mapText } from '../index/picker'
+import { mapText } from '@/components/addressPicker/picker'
 
 /** The located city: the answer's city, or the default city when the answer names none. */
 export function locatedCity(c: { city: string } | undefined, fallback: string): string {
