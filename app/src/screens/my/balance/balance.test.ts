@@ -116,25 +116,31 @@ describe('bill list', () => {
     ])
   })
 
-  it("a tab whose page 1 fails shows its failed state, never another tab's rows", async () => {
-    const s = await mountScreen(BalanceList, '/my/balance/balanceList/balanceList')
-    await settle()
-    expect(s.wrapper.findAll('.q-bill')).toHaveLength(2)
-    // A failed refresh on return keeps the rows shown.
-    server.on('getBalance', refused('服务繁忙', 500))
-    await s.returnTo()
-    expect(s.wrapper.findAll('.q-bill')).toHaveLength(2)
-    expect(shows(s.wrapper, '加载失败')).toBe(false)
-    await s.wrapper.findAll('.van-tab')[1].trigger('click')
-    await settle()
-    expect(s.wrapper.findAll('.q-bill')).toHaveLength(0)
-    expect(shows(s.wrapper, '加载失败')).toBe(true)
-    server.on('getBalance', ok({ detailed: [answer.detailed[0]] }))
-    await tap(s.wrapper, '重试')
-    expect(shows(s.wrapper, '加载失败')).toBe(false)
-    expect(server.calls('getBalance').at(-1)?.fields).toEqual({ page: '1', type: '-1' })
-    expect(s.wrapper.findAll('.q-bill__remark').map((r) => r.text())).toEqual(['账户充值'])
-  })
+  it.each([
+    ['refused', refused('服务繁忙', 500)],
+    ['without a list', ok({ user_money: '1', detailed: 'none' })],
+  ])(
+    "a tab whose page 1 is %s shows its failed state, never another tab's rows",
+    async (_, bad) => {
+      const s = await mountScreen(BalanceList, '/my/balance/balanceList/balanceList')
+      await settle()
+      expect(s.wrapper.findAll('.q-bill')).toHaveLength(2)
+      // A failed refresh on return keeps the rows shown.
+      server.on('getBalance', bad)
+      await s.returnTo()
+      expect(s.wrapper.findAll('.q-bill')).toHaveLength(2)
+      expect(shows(s.wrapper, '加载失败')).toBe(false)
+      await s.wrapper.findAll('.van-tab')[1].trigger('click')
+      await settle()
+      expect(s.wrapper.findAll('.q-bill')).toHaveLength(0)
+      expect(shows(s.wrapper, '加载失败')).toBe(true)
+      server.on('getBalance', ok({ detailed: [answer.detailed[0]] }))
+      await tap(s.wrapper, '重试')
+      expect(shows(s.wrapper, '加载失败')).toBe(false)
+      expect(server.calls('getBalance').at(-1)?.fields).toEqual({ page: '1', type: '-1' })
+      expect(s.wrapper.findAll('.q-bill__remark').map((r) => r.text())).toEqual(['账户充值'])
+    },
+  )
 
   it('drops the answer of a tab left before it came; restarts at every show', async () => {
     const hold = server.hold('getBalance')

@@ -10,11 +10,16 @@ export const BILL_TABS = [
   { title: '支出', type: 1 },
 ] as const
 
+/** The entries of an answer, or undefined when it holds no list of them (a wrong shape). */
+export function billsOf(data: unknown): BalanceEntry[] | undefined {
+  const list = (data as { detailed?: unknown } | null)?.detailed
+  if (!Array.isArray(list)) return undefined
+  return list.filter((e): e is BalanceEntry => typeof e === 'object' && e !== null)
+}
+
 /** The entries of an answer; anything that is not a list of records is none. */
 export function entriesOf(data: unknown): BalanceEntry[] {
-  const list = (data as { detailed?: unknown } | null)?.detailed
-  if (!Array.isArray(list)) return []
-  return list.filter((e): e is BalanceEntry => typeof e === 'object' && e !== null)
+  return billsOf(data) ?? []
 }
 
 /** 'out' for an amount sent with a minus, 'in' otherwise. */
