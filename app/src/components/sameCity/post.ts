@@ -3,6 +3,7 @@
 import type { Num, SameCityListFields, SameCityPost } from '@/api/types'
 import { monthDayTime } from '@/composables/format/time'
 import { codeText, REVIEW_STATES } from '@/composables/format/codes'
+import { numberOf } from '@/composables/format/text'
 
 export const LIST_ROUTE = '/sameCity/sameCityList/sameCityList'
 export const DETAIL_ROUTE = '/sameCity/sameCityDetail/sameCityDetail'
@@ -92,8 +93,8 @@ export function splitPictures(v: SameCityPost['service_picture']): string[] {
 
 /** A count of the server as text; anything that is no count shows 0. */
 export function countText(v: Num | undefined): string {
-  const n = Number(v)
-  return v === '' || v === undefined || !Number.isFinite(n) ? '0' : String(n)
+  const n = numberOf(v)
+  return n === null ? '0' : String(n)
 }
 
 export function reviewText(status: Num | undefined): string {

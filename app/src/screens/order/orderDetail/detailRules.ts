@@ -2,6 +2,7 @@
 import type { Num, OrderGoodsLine, OrderRecord } from '@/api/types'
 import { shown } from '@/composables/format/text'
 import { codeText, ORDER_PAY_TYPES } from '@/composables/format/codes'
+import { moneyText } from '@/composables/format/money'
 
 export { shown } from '@/composables/format/text'
 
@@ -19,11 +20,11 @@ export interface FeeRow {
 /** The fee rows under the goods: packing and delivery always, the others when not 0. */
 export function feeRows(o: OrderRecord): FeeRow[] {
   const rows: FeeRow[] = [
-    { label: '打包费', text: '￥' + shown(o.packing_fee) },
-    { label: '配送费', text: '￥' + shown(o.distribution_fee) },
+    { label: '打包费', text: '￥' + moneyText(o.packing_fee) },
+    { label: '配送费', text: '￥' + moneyText(o.distribution_fee) },
   ]
   const when = (v: Num | undefined, label: string, sign: string) => {
-    if (amountOf(v) !== 0) rows.push({ label, text: sign + '￥' + shown(v) })
+    if (amountOf(v) !== 0) rows.push({ label, text: sign + '￥' + moneyText(v) })
   }
   when(o.coupon_money, '优惠券红包', '-')
   when(o.full_minus_money, '满减活动优惠', '-')
