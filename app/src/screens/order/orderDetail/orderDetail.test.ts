@@ -82,7 +82,7 @@ afterEach(() => {
 type Screen = Awaited<ReturnType<typeof mountScreen>>
 const stateLine = (s: Screen) =>
   s.wrapper.find('.q-detail__state').text().replace(/\s+/g, ' ').trim()
-const labels = (s: Screen) => s.wrapper.findAll('.q-detail__item').map((b) => b.text())
+const labels = (s: Screen) => s.wrapper.findAll('.q-actions__item').map((b) => b.text())
 const rows = (s: Screen) =>
   s.wrapper.findAll('.q-detail__row').map((r) =>
     r
