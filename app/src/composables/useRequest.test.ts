@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
+import { SIGNED_OUT } from '@/api/http'
 import type { Reply } from '@/api/types'
 import { asList, asRecord, useRequest } from './useRequest'
 
@@ -76,6 +77,24 @@ describe('useRequest', () => {
       'done',
       null,
       { tab: '已完成' },
+    ])
+  })
+
+  it('a member call skipped while signed out is no failure and drops what a member saw', async () => {
+    let signedIn = true
+    const r = useRequest(
+      (): Promise<Reply<number[]>> => Promise.resolve(signedIn ? ok([1]) : { ...SIGNED_OUT }),
+      { pick: asList },
+    )
+    await r.run()
+    expect(r.data.value).toEqual([1])
+    signedIn = false
+    await r.run()
+    expect([r.state.value, r.failed.value, r.failure.value, r.data.value]).toEqual([
+      'signedOut',
+      false,
+      null,
+      undefined,
     ])
   })
 

@@ -2,9 +2,11 @@
 // winning. The client still shows its own toasts and signs out on 401; this only decides
 // what the screen's content area shows.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { isSignedOut } from '@/api/http'
 import type { Reply } from '@/api/types'
 
-export type RequestState = 'idle' | 'loading' | 'done' | 'empty' | 'failed'
+/** `signedOut`: a member operation was not sent because no one is signed in. */
+export type RequestState = 'idle' | 'loading' | 'done' | 'empty' | 'failed' | 'signedOut'
 
 /** Why a load failed: no answer at all, or an answer the screen cannot use. */
 export type FailureKind = 'network' | 'refused' | 'shape'
@@ -100,6 +102,13 @@ export function useRequest<A extends unknown[], D, V = D>(
     }
     if (mine !== seq) return undefined
     pending.value = false
+    if (isSignedOut(reply)) {
+      // Nothing a member saw stays on screen once signed out, and nothing failed.
+      data.value = undefined
+      failure.value = null
+      state.value = 'signedOut'
+      return undefined
+    }
     if (!reply || reply.code !== 200) return fail('refused')
     const value = pick(reply.data as D)
     if (value === undefined) return fail('shape')

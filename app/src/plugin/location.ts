@@ -84,7 +84,7 @@ export function onReverseAddress(completion: (result: ReverseAddressResult | nul
     }
     let answer: unknown
     try {
-      answer = await $api.getReverseAddress<RegeoAnswer>({
+      answer = await $api.getReverseAddress({
         key: settings().mapKey,
         location: locationField(pos),
         extensions: 'all',

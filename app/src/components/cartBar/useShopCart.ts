@@ -4,10 +4,9 @@
 import { computed, ref } from 'vue'
 import { $api } from '@/api'
 import { plainToast } from '@/api/http'
-import type { CartRecord, Fields } from '@/api/types'
+import type { CartRecord } from '@/api/types'
 import { asRecord, useRequest } from '@/composables/useRequest'
 import { jumpTo } from '@/platform/navigator'
-import { useStore } from '@/store'
 import {
   cartFields,
   handOver,
@@ -44,12 +43,7 @@ export interface CartBarFigures {
 }
 
 export function useShopCart(o: ShopCartOptions) {
-  const store = useStore()
-  const request = useRequest((f: Fields) => $api.getShopCart<CartRecord>(f), {
-    pick: (d) => asRecord<CartRecord>(d),
-    // Signed out there is no cart to read; changes are still sent (the client answers them).
-    enabled: () => !!store.token,
-  })
+  const request = useRequest($api.getShopCart, { pick: (d) => asRecord<CartRecord>(d) })
   const cart = computed<CartRecord | null>(() => request.data.value ?? null)
   const fee = computed(() => cart.value?.order_fee ?? {})
   const lines = computed(() => linesOf(cart.value))

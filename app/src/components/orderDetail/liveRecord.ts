@@ -12,8 +12,6 @@ export interface LiveRecordOptions<R extends object> {
   read: (id: string) => Promise<Reply<unknown>>
   /** Turns the answer's data into the record; undefined for the wrong shape. */
   pick?: (data: unknown) => R | undefined
-  /** Whether a read may be sent now (a member's order while signed out may not). */
-  enabled?: () => boolean
   /** Whether the record still changes on the server's clock; read again while it does. */
   live?: (record: R) => boolean
   /** The step between reads of a live record, in ms. */
@@ -36,7 +34,6 @@ export interface LiveRecord<R extends object> {
 export function useLiveRecord<R extends object>(o: LiveRecordOptions<R>): LiveRecord<R> {
   const request = useRequest((id: string) => o.read(id), {
     pick: o.pick ?? ((d: unknown) => asRecord<R>(d)),
-    enabled: o.enabled,
     // Coming back online is handled below, so that the answer goes through `onRecord`.
     reloadOnline: false,
   })
@@ -61,7 +58,7 @@ export function useLiveRecord<R extends object>(o: LiveRecordOptions<R>): LiveRe
   }
 
   async function read(timed: boolean): Promise<void> {
-    if (!id || (o.enabled && !o.enabled())) return
+    if (!id) return
     const mine = ++seq
     const before = record.value
     const got = await request.run(id)

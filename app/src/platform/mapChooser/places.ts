@@ -58,7 +58,7 @@ const coord = (v: number) => String(Math.round(v * 1e6) / 1e6)
 
 export async function nearbyPlaces(latitude: number, longitude: number): Promise<Place[] | null> {
   try {
-    const answer = await $api.getNearbyAddress<PlaceAnswer>({
+    const answer = await $api.getNearbyAddress({
       location: coord(longitude) + ',' + coord(latitude),
       offset: PAGE_SIZE,
       output: 'JSON',
@@ -72,7 +72,7 @@ export async function nearbyPlaces(latitude: number, longitude: number): Promise
 
 export async function searchPlaces(keywords: string): Promise<Place[] | null> {
   try {
-    const answer = await $api.getSearchAddress<PlaceAnswer>({
+    const answer = await $api.getSearchAddress({
       keywords,
       city: settings().defaultCity,
       children: 1,
