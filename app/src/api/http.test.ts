@@ -182,7 +182,7 @@ describe('headers and bodies', () => {
 })
 
 describe('upload', () => {
-  test('multipart with the file and the form fields; x-api-key always present; text passed on', async () => {
+  test('multipart with the file and the form fields; x-api-key always present; text passed on; 401 signs out', async () => {
     const path = registerFile(new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }))
     const answer = envelope(401, '未登录')
     server.answer('/api/v1/file/images', { body: answer })
@@ -193,10 +193,10 @@ describe('upload', () => {
       formData: { drive: 'qiniu' },
     })
     await settle()
-    // The client does not look into an upload's text: no toast, no sign-out.
+    // The text reaches the caller as it came; an expired session signs out as anywhere.
     expect(res).toBe(answer)
-    expect(toastOnScreen()).toBeNull()
-    expect(useStore().token).toBe('tok-u')
+    expect(toastOnScreen()?.text).toBe('请先登录')
+    expect(useStore().token).toBe('')
     const s = server.last()
     expect(s.headers['x-api-key']).toBe('tok-u')
     expect(s.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
@@ -209,6 +209,23 @@ describe('upload', () => {
     useStore().logout()
     await upload('/v1/file/images', { filePath: path, name: 'file' })
     expect(server.last().headers['x-api-key']).toBe('')
+  })
+
+  test('a success, a refusal or text that is no envelope leaves the session and says nothing', async () => {
+    const path = registerFile(new File([new Uint8Array([1])], 'b.png', { type: 'image/png' }))
+    signIn('tok-v')
+    for (const body of [
+      envelope(200, '', { url: 'http://a.test/b.png' }),
+      envelope(422, '图片太大'),
+      envelope(500, '服务器错误'),
+      '<html>502</html>',
+    ]) {
+      server.answer('/api/v1/file/images', { body })
+      expect(await upload('/v1/file/images', { filePath: path, name: 'file' })).toBe(body)
+      await settle()
+      expect(toastOnScreen()).toBeNull()
+      expect(useStore().token).toBe('tok-v')
+    }
   })
 
   test('an unknown local path fails without sending', async () => {

@@ -1,7 +1,7 @@
 // The one door to the network: address building, the token header, the loading
 // indicator, form-encoded bodies, uploads, and the answer codes turned into toasts
 // and sign-outs so that screens only need to look at `code` 200.
-import { showToast, showLoadingToast, showSuccessToast, closeToast } from 'vant'
+import { closeToast, loadingToast, successToast, textToast } from '@/platform/dialog/toast'
 import { settings } from '@/config'
 import { isPlainToken, sessionPort } from './session'
 import { adoptEarly } from './early'
@@ -41,7 +41,7 @@ let doneUntil = 0
 
 function showPlain(text: string, duration: number): void {
   loadingShown = false
-  showToast({ message: text, duration, forbidClick: false })
+  textToast(text, duration)
 }
 
 /** A plain text toast without an icon; it waits for a "done" toast still on screen. */
@@ -64,7 +64,7 @@ export function doneToast(text: string, duration = TOAST_MS): void {
 
 function showLoading(): void {
   loadingShown = true
-  showLoadingToast({ message: '加载中', forbidClick: true, duration: 0 })
+  loadingToast('加载中')
 }
 
 function hideLoading(): void {
@@ -217,13 +217,19 @@ function messageOf(env: Envelope): string {
   return typeof m === 'string' ? m : m === null || m === undefined ? '' : String(m)
 }
 
+const sessionEnded = (code: number) => code === 401 || code === 403
+
+function signOut(): void {
+  plainToast('请先登录')
+  sessionPort().signOut()
+}
+
 /** Toasts and sign-out for the codes the client handles itself. */
 function actOnCode(env: Envelope, handles422: boolean): void {
   switch (env.code) {
     case 401:
     case 403:
-      plainToast('请先登录')
-      sessionPort().signOut()
+      signOut()
       break
     case 500:
     case 422: {
@@ -326,8 +332,9 @@ async function fileForUpload(filePath: string): Promise<Blob> {
 }
 
 /**
- * Sends one file as multipart. Completes with the answer body text as received; the
- * client does not look into it (callers decode the envelope themselves).
+ * Sends one file as multipart. Completes with the answer body text as received (callers
+ * decode it through api/upload.ts); an ended session signs out as for any other request,
+ * while a refusal is the screen's to tell.
  */
 export async function upload(
   path: string,
@@ -355,6 +362,8 @@ export async function upload(
     readText,
   )
   if (sent.text === '') return { statusCode: sent.status, header: sent.header, data: '' }
+  const body = parseBody(sent.text)
+  if (isRecord(body) && typeof body.code === 'number' && sessionEnded(body.code)) signOut()
   return sent.text
 }
 
@@ -365,7 +374,7 @@ export async function download(
 ): Promise<DownloadResult | undefined> {
   if (!isFullAddress(url)) {
     loadingShown = false
-    showSuccessToast('请使用网络路径的图片')
+    successToast('请使用网络路径的图片')
     return undefined
   }
   return send(url, { method: 'GET' }, options.loading ?? false, async (res) => ({

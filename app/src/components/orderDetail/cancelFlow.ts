@@ -1,10 +1,9 @@
 // Cancelling an order from its detail screen: the confirmation, then either a plain
 // cancel or the reason sheet, one request at a time, "取消订单" once the server took it.
 import { ref, type Ref } from 'vue'
-import { showConfirmDialog } from 'vant'
-import '@/components/app/dialogStyle'
 import type { Reply } from '@/api/types'
 import { $toast } from '@/plugin/helpers'
+import { confirm } from '@/platform/dialog'
 
 export interface CancelFlowOptions {
   /** Whether this order is cancelled with a reason (the sheet opens after the confirmation). */
@@ -41,11 +40,7 @@ export function useCancelFlow(o: CancelFlowOptions) {
 
   /** "取消订单" tapped. */
   async function start(): Promise<void> {
-    const confirmed = await showConfirmDialog({ title: '提示', message: '确定取消订单吗？' }).then(
-      () => true,
-      () => false,
-    )
-    if (!confirmed) return
+    if (!(await confirm({ title: '提示', message: '确定取消订单吗？' }))) return
     if (o.asksReason() || !o.cancel) {
       reasonOpen.value = true
       return

@@ -199,6 +199,23 @@ describe('faults', () => {
     expect(shows(s.wrapper, '暂无评价')).toBe(true)
   })
 
+  it('another category whose first page fails shows its failed state, not the rows left', async () => {
+    const s = await open()
+    expect(goodsItem(s, '冰镇可乐')).toBeTruthy()
+    server.on('getShopGoodsList', refused('服务器错误', 500))
+    await tap(s.wrapper, '酒水饮料')
+    expect(s.wrapper.findAll('.q-goods')).toHaveLength(0)
+    expect(s.wrapper.find('.q-shop__goods .q-load-failed').exists()).toBe(true)
+    server.on('getShopGoodsList', ok([cola]))
+    await s.wrapper.find('.q-shop__goods .q-load-failed__retry').trigger('click')
+    await settle()
+    expect(server.calls('getShopGoodsList').at(-1)?.fields).toMatchObject({
+      shop_cate_id: '12',
+      page: '1',
+    })
+    expect(s.wrapper.findAll('.q-goods')).toHaveLength(1)
+  })
+
   it('a first goods page with no answer shows the failed state; "重试" asks for page 1 again', async () => {
     server.fail('getShopGoodsList')
     const s = await open()
