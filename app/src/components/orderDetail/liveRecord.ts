@@ -25,10 +25,8 @@ export interface LiveRecord<R extends object> {
   record: Ref<R | undefined>
   /** Reads the record of this id (at load). */
   load(id: string): Promise<void>
-  /** Reads the record again, as after a change made on the screen. */
+  /** Reads the record again: after a change made on the screen, or from "重试". */
   reload(): Promise<void>
-  /** Reads again after a failed first read (the "重试" of the failed state). */
-  retry(): Promise<void>
 }
 
 export function useLiveRecord<R extends object>(o: LiveRecordOptions<R>): LiveRecord<R> {
@@ -105,6 +103,5 @@ export function useLiveRecord<R extends object>(o: LiveRecordOptions<R>): LiveRe
       return read(false)
     },
     reload: () => read(false),
-    retry: () => read(false),
   }
 }
