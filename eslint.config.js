@@ -25,5 +25,22 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // Sandbox domains: another domain is used through what its index.ts exports, never its inner files.
+    files: ['sandbox/src/domains/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./)[^/]+/',
+              message: "Import another domain from its index.ts ('../shops'), not its inner files.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -12,3 +12,7 @@ export const account: Domain = {
   api: accountRoutes,
   sandbox: accountHelpers,
 }
+
+export { balanceCents, memberCard, memberIdByMobile, storeBalanceCents } from './face'
+export { insertMember, memberByMobile } from './members'
+export { DEMO } from './seed'

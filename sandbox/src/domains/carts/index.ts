@@ -12,5 +12,5 @@ export const carts: Domain = {
 }
 
 export { priceCart, cartRecord, keptPosition, type CartPrice, type PricedLine } from './pricing'
-export type { Position } from '../shops/position'
+export type { Position } from '../../core/geo'
 export { cartLines, type CartLineRow } from './lines'

@@ -6,9 +6,9 @@ import { ok } from '../../core/envelope'
 import { readFields } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { pageOf } from '../promotions/routes'
-import { haversineKm } from '../shops/geo'
+import { haversineKm } from '../../core/geo'
 import { offersOf, SHOP_SELECT, shopRecord, type ShopRow } from '../shops/listing'
-import { positionOf } from '../shops/position'
+import { positionOf } from '../../core/geo'
 import { cartRecord, priceCart } from './pricing'
 
 export const FAVOURITE_PAGE_SIZE = 20

@@ -4,7 +4,7 @@ import type { SandboxContext } from '../../core/context'
 import { chinaParts } from '../../core/clock'
 import { sql } from '../../core/db'
 import { refuse } from '../../core/envelope'
-import { haversineKm } from '../shops/geo'
+import { haversineKm } from '../../core/geo'
 
 export interface Point {
   latitude: number

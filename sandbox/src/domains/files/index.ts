@@ -3,6 +3,7 @@ import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Domain, SandboxContext } from '../../core/context'
 import { memberOf, requireMember } from '../../core/auth'
+import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
 import { file, readFields, required } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
@@ -29,11 +30,25 @@ function uploadsOf(ctx: SandboxContext, memberId: number): string[] {
 
 /** Whether the stored path ("uploads/…") is a picture this member uploaded. */
 export function isUploadOf(ctx: SandboxContext, memberId: number, path: string): boolean {
-  return (
-    ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND member_id = ?').get(path, memberId) !==
-    undefined
-  )
+  return sql(ctx.db, 'SELECT 1 FROM uploads WHERE path = ? AND member_id = ?').get(path, memberId) !== undefined
 }
+
+/** Records a picture already written under the uploads folder as one of the member's uploads. */
+export function recordUpload(
+  ctx: SandboxContext,
+  memberId: number,
+  path: string,
+  mime: string,
+  size: number,
+  drive: string,
+): void {
+  sql(
+    ctx.db,
+    'INSERT INTO uploads (member_id, path, mime, size, drive, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(memberId, path, mime, size, drive, ctx.now())
+}
+
+export { ownUploadPath } from './owned'
 
 /** Picture uploads, stored under random names in the data folder's `uploads/`. */
 export const files: Domain = {
@@ -71,18 +86,14 @@ CREATE INDEX uploads_member ON uploads(member_id);
       const path = `uploads/${name}`
       writeFileSync(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
       try {
-        ctx.db
-          .prepare(
-            'INSERT INTO uploads (member_id, path, mime, size, drive, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            memberId,
-            path,
-            type === 'jpg' ? 'image/jpeg' : `image/${type}`,
-            bytes.length,
-            drive,
-            ctx.now(),
-          )
+        recordUpload(
+          ctx,
+          memberId,
+          path,
+          type === 'jpg' ? 'image/jpeg' : `image/${type}`,
+          bytes.length,
+          drive,
+        )
       } catch (err) {
         rmSync(join(ctx.uploadsDir, name), { force: true })
         throw err

@@ -6,3 +6,5 @@ export const map: Domain = {
   name: 'map',
   amap: mapRoutes,
 }
+
+export { distanceMetres, PLACES, type Place } from './dataset'

@@ -6,16 +6,14 @@ import { sql } from '../../core/db'
 import { helperFields } from '../../core/helperFields'
 import { catchUpOrder, refundOrder } from './progress'
 import { placeOrder } from './place'
+import { memberIdByMobile } from '../account'
 
 type C = Context<AppEnv>
 const bad = (c: C, error: string, status: 400 | 404 | 409 = 400) => c.json({ error }, status)
 
 function memberOfMobile(ctx: SandboxContext, mobile: unknown): number | null {
   if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) return null
-  return (
-    (sql(ctx.db, 'SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as
-      number | undefined) ?? null
-  )
+  return memberIdByMobile(ctx, mobile)
 }
 
 function orderOf(ctx: SandboxContext, raw: string) {

@@ -7,6 +7,7 @@ import { sql } from '../../core/db'
 import { changeBalance } from '../wallet'
 import { PAY_EFFECTIVE_S } from './routes'
 import { catchUpOrder } from './progress'
+import { recordPayment } from '../payments'
 
 export interface PlaceOrder {
   memberId: number
@@ -139,7 +140,7 @@ export function placeOrder(ctx: SandboxContext, o: PlaceOrder): number {
     )
     for (const g of goods)
       line.run(id, g.id, g.goods_name, g.cover_picture, g.price_cents, g.packing_cents)
-    if (paid && o.charge) {
+    if (paid && o.charge && payType !== null) {
       if (payType === 5 && pay > 0)
         changeBalance(ctx, {
           memberId: o.memberId,
@@ -147,11 +148,14 @@ export function placeOrder(ctx: SandboxContext, o: PlaceOrder): number {
           remark: '外卖订单-' + shop.shop_name,
           ref: `order:${id}`,
         })
-      sql(
-        db,
-        `INSERT INTO payments (order_group, target_id, member_id, pay_type, amount_cents, paid_at)
-         VALUES ('order', ?, ?, ?, ?, ?)`,
-      ).run(String(id), o.memberId, payType, pay, at)
+      recordPayment(ctx, {
+        group: 'order',
+        targetId: String(id),
+        memberId: o.memberId,
+        payType,
+        amountCents: pay,
+        paidAt: at,
+      })
     }
     if (o.state >= 1) {
       // Lay the rider and the delivery time as a payment would, then jump to the state.

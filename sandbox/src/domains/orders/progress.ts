@@ -6,6 +6,7 @@ import { chinaDateTime } from '../../core/clock'
 import { sql } from '../../core/db'
 import { giveBackCoupon } from '../coupons'
 import { refundPayment } from '../payments'
+import { voidPendingAttempts } from '../payments'
 
 export const STATUS_NAMES: Record<number, string> = {
   0: '等待支付',
@@ -221,11 +222,7 @@ export function refundOrder(ctx: SandboxContext, orderId: number, reason: string
 
 /** Voids the WeChat Pay / Alipay attempts an unpaid order still has open. */
 export function voidAttempts(ctx: SandboxContext, orderId: number): void {
-  sql(
-    ctx.db,
-    `UPDATE pay_attempts SET state = 'void'
-     WHERE order_group = 'order' AND target_id = ? AND state = 'pending'`,
-  ).run(String(orderId))
+  voidPendingAttempts(ctx, 'order', String(orderId))
 }
 
 /** Brings one order up to `now`; returns true when it changed. Runs in the caller's transaction. */

@@ -3,7 +3,8 @@
 import type { SandboxContext } from '../../core/context'
 import { refuse } from '../../core/envelope'
 import { priceCart, type CartPrice, type Position } from '../carts'
-import { deliveryMinutes, haversineKm } from '../shops/geo'
+import { haversineKm } from '../../core/geo'
+import { deliveryMinutes } from '../shops/geo'
 import { LIST_RADIUS_KM } from '../shops/listing'
 import { businessStatus, clockText, type BusinessStatus } from './slots'
 

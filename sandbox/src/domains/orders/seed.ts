@@ -3,6 +3,7 @@
 import type { SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import { placeOrder } from './place'
+import { memberIdByMobile } from '../account'
 
 const DAY = 24 * 3600 * 1000
 
@@ -37,7 +38,7 @@ export function seedOrders(ctx: SandboxContext): void {
     .pluck()
     .all() as number[]
   const memberOf = (mobile: string) =>
-    sql(db, 'SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number | undefined
+    memberIdByMobile(ctx, mobile) ?? undefined
   const first = memberOf('13800000001')
   const second = memberOf('13800000002')
   if (!first || twelve.length === 0) return

@@ -18,6 +18,13 @@ export const payments: Domain = {
   },
 }
 
-export { payableKind, paymentOf, type PaymentRow, type RecordedPayableKind } from './kinds'
+export {
+  payableKind,
+  paymentOf,
+  recordPayment,
+  voidPendingAttempts,
+  type PaymentRow,
+  type RecordedPayableKind,
+} from './kinds'
 export { refundPayment, type RefundOutcome, type RefundRequest } from './refund'
 export { payableRecord } from './record'

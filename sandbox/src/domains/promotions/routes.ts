@@ -5,7 +5,8 @@ import { ok, refuse } from '../../core/envelope'
 import { readFields, text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
-import { deliveryMinutes, haversineKm } from '../shops/geo'
+import { haversineKm } from '../../core/geo'
+import { deliveryMinutes } from '../shops/geo'
 import {
   deliveryFeeCents,
   LIST_RADIUS_KM,
@@ -14,7 +15,7 @@ import {
   shopRecord,
   type ShopRow,
 } from '../shops/listing'
-import { positionOf, type Position } from '../shops/position'
+import { positionOf, type Position } from '../../core/geo'
 import { weekdayOf } from './discounts'
 
 export const PROMOTION_PAGE_SIZE = 20

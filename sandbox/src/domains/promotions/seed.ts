@@ -1,5 +1,5 @@
 import type { SandboxContext } from '../../core/context'
-import { haversineKm } from '../shops/geo'
+import { haversineKm } from '../../core/geo'
 
 /** 中原区's centre. */
 const CENTRE = { latitude: 34.748, longitude: 113.613 }

@@ -3,7 +3,8 @@ import type { FormValue, SandboxContext } from '../../core/context'
 import { refuse } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
-import { deliveryMinutes, haversineKm } from './geo'
+import { haversineKm } from '../../core/geo'
+import { deliveryMinutes } from './geo'
 
 export const PAGE_SIZE = 10
 /** Shops deliver this far; further ones are not listed at all. */

@@ -3,7 +3,7 @@ import { optionalMember } from '../../core/auth'
 import { ok, refuse } from '../../core/envelope'
 import { readFields, text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
-import { grantNewUserCoupon, newUserCoupon } from '../coupons/newUser'
+import { grantNewUserCoupon, newUserCoupon } from '../coupons'
 import { listShops, parseListingQuery } from './listing'
 import { shopPageRoutes } from './shopPage'
 

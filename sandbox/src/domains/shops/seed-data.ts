@@ -521,10 +521,3 @@ export const PLATES: { title: string; vice: string; remarks: string }[] = [
   { title: '新店尝鲜', vice: '新店开业 好礼相送', remarks: '新店' },
 ]
 
-/** The new-user coupon every member gets once. */
-export const NEW_USER_COUPON = {
-  moneyCents: 1000,
-  atLeastCents: 3000,
-  title: '新人专享红包',
-  validDays: 30,
-}

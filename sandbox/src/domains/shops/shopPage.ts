@@ -10,10 +10,10 @@ import { yuan } from '../../core/money'
 import { grantCoupon } from '../coupons'
 import { isFavourite } from '../carts/favourites'
 import { plainCounts } from '../carts/lines'
-import { haversineKm } from './geo'
+import { haversineKm } from '../../core/geo'
 import { goodsById, goodsRecord, specsOf, type GoodsRow } from './goods'
 import { LIST_RADIUS_KM, money, offersOf } from './listing'
-import { positionOf } from './position'
+import { positionOf } from '../../core/geo'
 import { shopById, type ShopPageRow } from './shop'
 
 export const GOODS_PAGE_SIZE = 20

@@ -46,5 +46,5 @@ CREATE INDEX recharges_member ON recharges(member_id, created_at);
   payable: [rechargeKind],
 }
 
-export { changeBalance, type BalanceChange } from './balance'
+export { billsWithRefs, changeBalance, type BalanceChange } from './balance'
 export { rechargeKind, RECHARGE_PAYABLE_MS } from './recharge'
