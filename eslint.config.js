@@ -27,7 +27,7 @@ export default tseslint.config(
   },
   {
     // Sandbox domains: another domain is used through what its index.ts exports, never its inner files.
-    files: ['sandbox/src/domains/**/*.ts'],
+    files: ['sandbox/src/domains/*/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -13,4 +13,5 @@ export const carts: Domain = {
 
 export { priceCart, cartRecord, keptPosition, type CartPrice, type PricedLine } from './pricing'
 export type { Position } from '../../core/geo'
-export { cartLines, type CartLineRow } from './lines'
+export { cartLines, clearCart, plainCounts, type CartLineRow } from './lines'
+export { isFavourite } from './favourites'

@@ -4,18 +4,9 @@ import { sql } from '../../core/db'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
 import { haversineKm } from '../../core/geo'
-import {
-  goodsById,
-  goodsRecord,
-  skuSurchargeCents,
-  specsOf,
-  type GoodsRow,
-  type SpecGroup,
-} from '../shops/goods'
-import { deliveryFeeCents } from '../shops/listing'
+import { goodsById, goodsRecord, skuSurchargeCents, specsOf, type GoodsRow, type SpecGroup, deliveryFeeCents, reductionCents, shopById, type ShopPageRow } from '../shops'
 import type { Position } from '../../core/geo'
-import { reductionCents, shopById, type ShopPageRow } from '../shops/shop'
-import { unitPriceCents } from '../promotions/discounts'
+import { unitPriceCents } from '../promotions'
 import { cartLines } from './lines'
 
 export type { Position } from '../../core/geo'

@@ -4,8 +4,7 @@ import type { SandboxContext } from '../../core/context'
 import { refuse } from '../../core/envelope'
 import { priceCart, type CartPrice, type Position } from '../carts'
 import { haversineKm } from '../../core/geo'
-import { deliveryMinutes } from '../shops/geo'
-import { LIST_RADIUS_KM } from '../shops/listing'
+import { deliveryMinutes, LIST_RADIUS_KM } from '../shops'
 import { businessStatus, clockText, type BusinessStatus } from './slots'
 
 export type OrderType = 1 | 2

@@ -11,7 +11,7 @@ import { parseCents, yuan } from '../../core/money'
 import { memberAddress, type AddressRecord } from '../addresses'
 import { couponRefusal, markCouponUsed, memberCoupon } from '../coupons'
 import { positionOf, type Position } from '../../core/geo'
-import { shopById } from '../shops/shop'
+import { shopById } from '../shops'
 import { quote, totalCents, type OrderType, type Quote } from './quote'
 import { slotSteps, todayAtSeconds, TOMORROW_MS } from './slots'
 

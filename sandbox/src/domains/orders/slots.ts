@@ -1,6 +1,6 @@
 // Opening state and time slots of a shop, read on the sandbox clock in China time.
 import { chinaDayStart, chinaParts } from '../../core/clock'
-import type { ShopPageRow } from '../shops/shop'
+import { type ShopPageRow } from '../shops'
 
 const DAY_MS = 24 * 3600 * 1000
 const two = (n: number) => String(n).padStart(2, '0')

@@ -19,3 +19,24 @@ export const shops: Domain = {
   api: shopRoutes,
   sandbox: benchHelpers,
 }
+
+export * from './face'
+export { deliveryMinutes } from './geo'
+export {
+  goodsById,
+  goodsRecord,
+  skuSurchargeCents,
+  specsOf,
+  type GoodsRecord,
+  type GoodsRow,
+  type SpecGroup,
+} from './goods'
+export {
+  deliveryFeeCents,
+  LIST_RADIUS_KM,
+  offersOf,
+  shopRecord,
+  type ShopRecord,
+  type ShopRow,
+} from './listing'
+export { reductionCents, shopById, type ShopPageRow } from './shop'

@@ -4,12 +4,11 @@ import { memberOf, optionalMember, requireMember } from '../../core/auth'
 import { chinaDate, chinaDateTime } from '../../core/clock'
 import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
-import { id, readFields, text } from '../../core/fields'
+import { id, pageOf, readFields, text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
 import { grantCoupon } from '../coupons'
-import { isFavourite } from '../carts/favourites'
-import { plainCounts } from '../carts/lines'
+import { isFavourite, plainCounts } from '../carts'
 import { haversineKm } from '../../core/geo'
 import { goodsById, goodsRecord, specsOf, type GoodsRow } from './goods'
 import { LIST_RADIUS_KM, money, offersOf } from './listing'
@@ -64,12 +63,6 @@ const pictures = (c: Context, ctx: SandboxContext, joined: string) =>
     .filter(Boolean)
     .map((p) => pictureUrl(c, ctx.settings, p))
 
-/** A page number field: 1 when empty. */
-function page(fields: Fields): number {
-  const v = text(fields, 'page') || '1'
-  if (!/^\d{1,6}$/.test(v) || Number(v) < 1) throw refuse('页码有误')
-  return Number(v)
-}
 
 function zeroOne(fields: Fields, name: string, allowed: readonly string[]): string {
   const v = text(fields, name) || '0'
@@ -135,7 +128,7 @@ export function shopPageRoutes(r: Router, ctx: SandboxContext): void {
       shop.id,
     )
     if (!owned) throw refuse('商品分类不存在')
-    const p = page(fields)
+    const p = pageOf(fields)
     zeroOne(fields, 'is_comprehensive', ['0', '1'])
     const bySales = zeroOne(fields, 'is_sales', ['0', '1']) === '1'
     const price = zeroOne(fields, 'is_price', ['0', '1', '2'])
@@ -213,7 +206,7 @@ export function shopPageRoutes(r: Router, ctx: SandboxContext): void {
   r.post('/member/consumer/merchant-evaluation-interface', async (c) => {
     const fields = await readFields(c)
     const shop = shopById(ctx, id(fields, 'shop_id', '店铺不存在'))
-    const p = page(fields)
+    const p = pageOf(fields)
     return ok(c, { ...evaluationHead(ctx, shop.id), list: evaluationPage(c, ctx, shop.id, p) })
   })
 
