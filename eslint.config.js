@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'app/dist/', 'sandbox/data/', 'app/components.d.ts'] },
@@ -26,9 +27,17 @@ export default tseslint.config(
     },
   },
   {
-    // Sandbox domains: another domain is used through what its index.ts exports, never its inner files.
+    // Sandbox domains: another domain is used through what its index.ts exports, never its
+    // inner files, and no import goes round in a circle.
     files: ['sandbox/src/domains/*/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver': { typescript: { project: 'sandbox/tsconfig.json' }, node: true },
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
     rules: {
+      'import-x/no-cycle': 'error',
       'no-restricted-imports': [
         'error',
         {

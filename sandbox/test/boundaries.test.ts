@@ -9,20 +9,28 @@ const SRC = join(__dirname, '../src')
 const domainOf = (file: string) => (file.startsWith('domains/') ? file.split('/')[1] : 'core')
 
 /**
+ * Where a text may name another domain's table: `core/auth.ts` checks tokens against the
+ * account domain's sessions under every domain's routes, and the applied migration
+ * coupons-002 took over the rows of the shops domain's former new-user coupon table and
+ * dropped it (applied migrations never change).
+ */
+const ALLOWED = new Set(['core/auth.ts sessions', 'domains/coupons/domain.ts new_user_coupons'])
+
+/**
  * Cross-domain table names in the texts: foreign keys of a table definition are allowed
- * (the domain order holds them), reads and writes are not. `core/auth.ts` checks tokens
- * against the account domain's sessions under every domain's routes.
+ * (the domain order holds them), reads and writes are not.
  */
 function crossings(texts: readonly SqlText[]): string[] {
   const owner = new Map<string, string>()
-  for (const t of texts) for (const table of createdTables(t.text)) owner.set(table, domainOf(t.file))
+  for (const t of texts)
+    for (const table of createdTables(t.text)) owner.set(table, domainOf(t.file))
   const out: string[] = []
   for (const t of texts) {
     const domain = domainOf(t.file)
     for (const use of namedTables(t.text)) {
       const of = owner.get(use.table)
       if (use.reference || of === undefined || of === domain) continue
-      if (t.file === 'core/auth.ts' && use.table === 'sessions') continue
+      if (ALLOWED.has(`${t.file} ${use.table}`)) continue
       out.push(`${t.file}:${t.line} names ${use.table} of ${of}`)
     }
   }

@@ -11,7 +11,8 @@ export interface SqlText {
   text: string
 }
 
-const SQL_START = /\b(SELECT|INSERT\s+(?:OR\s+\w+\s+)?INTO|UPDATE\s+\w+\s+SET|DELETE\s+FROM|CREATE\s+(?:UNIQUE\s+)?(?:TABLE|INDEX|TRIGGER)|ALTER\s+TABLE|DROP\s+TABLE|REFERENCES|FROM\s+\w+\s+\w+\s+WHERE)\b/
+const SQL_START =
+  /\b(SELECT|INSERT\s+(?:OR\s+\w+\s+)?INTO|UPDATE\s+\w+\s+SET|DELETE\s+FROM|CREATE\s+(?:UNIQUE\s+)?(?:TABLE|INDEX|TRIGGER)|ALTER\s+TABLE|DROP\s+TABLE|REFERENCES|FROM\s+\w+\s+\w+\s+WHERE)\b/
 
 /** The SQL texts of one source text; a template's placeholders read as `?`. */
 export function sqlTextsOf(file: string, source: string): SqlText[] {
@@ -50,9 +51,9 @@ const withoutComments = (text: string) => text.replace(/--[^\n]*/g, ' ')
 
 /** Tables a text creates. */
 export function createdTables(text: string): string[] {
-  return [...withoutComments(text).matchAll(/\bCREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/gi)].map(
-    (m) => m[1],
-  )
+  return [
+    ...withoutComments(text).matchAll(/\bCREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/gi),
+  ].map((m) => m[1])
 }
 
 export interface TableUse {
@@ -73,7 +74,9 @@ export function namedTables(text: string): TableUse[] {
     uses.push({ table: m[2], reference: m[1].toUpperCase() === 'REFERENCES' })
   for (const m of t.matchAll(/\bON\s+(\w+)\s*\(/gi)) uses.push({ table: m[1], reference: false })
   // "FROM a x, b y": every item of the list up to the next clause.
-  for (const m of t.matchAll(/\bFROM\s+([\w\s,]+?)(?=\bWHERE\b|\bJOIN\b|\bGROUP\b|\bORDER\b|\bLIMIT\b|\)|;|$)/gi))
+  for (const m of t.matchAll(
+    /\bFROM\s+([\w\s,]+?)(?=\bWHERE\b|\bJOIN\b|\bGROUP\b|\bORDER\b|\bLIMIT\b|\)|;|$)/gi,
+  ))
     for (const item of m[1].split(','))
       uses.push({ table: item.trim().split(/\s+/)[0] ?? '', reference: false })
   return uses.filter((u) => u.table)

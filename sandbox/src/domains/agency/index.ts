@@ -245,9 +245,7 @@ CREATE TABLE agency_applications (
         return c.json({ error: 'decision: approve or reject' }, 400)
       if (decision === 'reject' && !reason)
         return c.json({ error: 'reason: required to reject' }, 400)
-      const memberId = isMobile(mobile)
-        ? memberIdByMobile(ctx, mobile)
-        : null
+      const memberId = isMobile(mobile) ? memberIdByMobile(ctx, mobile) : null
       const row = typeof memberId === 'number' ? applicationOf(ctx, memberId) : null
       if (!row) return c.json({ error: 'no application from that mobile' }, 404)
       if (row.state !== PENDING) return c.json({ error: 'the application is not pending' }, 409)

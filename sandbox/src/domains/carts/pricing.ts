@@ -4,7 +4,18 @@ import { sql } from '../../core/db'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
 import { haversineKm } from '../../core/geo'
-import { goodsById, goodsRecord, skuSurchargeCents, specsOf, type GoodsRow, type SpecGroup, deliveryFeeCents, reductionCents, shopById, type ShopPageRow } from '../shops'
+import {
+  goodsById,
+  goodsRecord,
+  skuSurchargeCents,
+  specsOf,
+  type GoodsRow,
+  type SpecGroup,
+  deliveryFeeCents,
+  reductionCents,
+  shopById,
+  type ShopPageRow,
+} from '../shops'
 import type { Position } from '../../core/geo'
 import { unitPriceCents } from '../promotions'
 import { cartLines } from './lines'

@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../../core/context'
 import { picturePath } from '../../core/images'
-import { isUploadOf } from '.'
+import { isUploadOf } from './uploads'
 
 /**
  * The stored path of a picture address the app sends back, when it is one of this

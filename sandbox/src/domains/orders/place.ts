@@ -8,6 +8,8 @@ import { changeBalance } from '../wallet'
 import { PAY_EFFECTIVE_S } from './routes'
 import { catchUpOrder } from './progress'
 import { recordPayment } from '../payments'
+import { firstAddress } from '../addresses'
+import { firstGoods, shopCards } from '../shops'
 
 export interface PlaceOrder {
   memberId: number
@@ -54,36 +56,13 @@ export function placeOrder(ctx: SandboxContext, o: PlaceOrder): number {
   return db.transaction(() => {
     const now = ctx.now()
     const at = o.at ?? now
-    const shop = sql(
-      db,
-      'SELECT id, shop_name, latitude, longitude, base_fee_cents FROM shops WHERE id = ?',
-    ).get(o.shopId) as
-      | {
-          id: number
-          shop_name: string
-          latitude: number
-          longitude: number
-          base_fee_cents: number
-        }
-      | undefined
+    const shop = shopCards(ctx, [o.shopId]).get(o.shopId)
     if (!shop) throw new Error('no such shop')
-    const goods = sql(
-      db,
-      'SELECT id, goods_name, cover_picture, price_cents, packing_cents FROM goods WHERE shop_id = ? ORDER BY sort, id LIMIT ?',
-    ).all(o.shopId, Math.max(1, o.lines ?? 1)) as {
-      id: number
-      goods_name: string
-      cover_picture: string
-      price_cents: number
-      packing_cents: number
-    }[]
+    const goods = firstGoods(ctx, o.shopId, Math.max(1, o.lines ?? 1))
     if (goods.length === 0) throw new Error('the shop has no goods')
     const address =
       o.orderType === 1
-        ? ((sql(
-            db,
-            'SELECT realname, mobile, address_name, address_details, longitude, latitude FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1',
-          ).get(o.memberId) as Receiver | undefined) ?? {
+        ? ((firstAddress(ctx, o.memberId) as Receiver | null) ?? {
             realname: '顾客',
             mobile: '13800000000',
             address_name: '郑州市金水区花园路39号',

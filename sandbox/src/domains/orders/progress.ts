@@ -7,6 +7,7 @@ import { sql } from '../../core/db'
 import { giveBackCoupon } from '../coupons'
 import { refundPayment } from '../payments'
 import { voidPendingAttempts } from '../payments'
+import { shopCards } from '../shops'
 
 export const STATUS_NAMES: Record<number, string> = {
   0: '等待支付',
@@ -57,6 +58,7 @@ export interface ProgressRow {
   rider_longitude: number | null
   receiver_latitude: string
   receiver_longitude: string
+  shop_id: number
   shop_latitude: number
   shop_longitude: number
   shop_name: string
@@ -64,8 +66,25 @@ export interface ProgressRow {
 
 export const PROGRESS_COLUMNS = `o.id, o.member_id, o.order_type, o.order_status, o.state_at, o.paid_at,
   o.pay_deadline, o.distribution_type, o.distribution_date, o.refund_from, o.rider_latitude,
-  o.rider_longitude, o.receiver_latitude, o.receiver_longitude, s.latitude AS shop_latitude,
-  s.longitude AS shop_longitude, s.shop_name`
+  o.rider_longitude, o.receiver_latitude, o.receiver_longitude, o.shop_id`
+
+/** Progress rows with their shop's position and name. */
+function withShopPlaces(ctx: SandboxContext, rows: readonly unknown[]): ProgressRow[] {
+  const stored = rows as Omit<ProgressRow, 'shop_latitude' | 'shop_longitude' | 'shop_name'>[]
+  const shops = shopCards(
+    ctx,
+    stored.map((r) => r.shop_id),
+  )
+  return stored.map((r) => {
+    const s = shops.get(r.shop_id)
+    return {
+      ...r,
+      shop_latitude: s?.latitude ?? 0,
+      shop_longitude: s?.longitude ?? 0,
+      shop_name: s?.shop_name ?? '',
+    }
+  })
+}
 
 const M_PER_DEG = 111320
 
@@ -294,11 +313,12 @@ const LIVE = 'o.order_status BETWEEN -1 AND 7'
 function catchUpWhere(ctx: SandboxContext, where: string, ...args: number[]): number {
   const now = ctx.now()
   return ctx.db.transaction(() => {
-    const rows = sql(
-      ctx.db,
-      `SELECT ${PROGRESS_COLUMNS} FROM orders o JOIN shops s ON s.id = o.shop_id
-       WHERE ${LIVE} AND ${where}`,
-    ).all(...args) as ProgressRow[]
+    const rows = withShopPlaces(
+      ctx,
+      sql(ctx.db, `SELECT ${PROGRESS_COLUMNS} FROM orders o WHERE ${LIVE} AND ${where}`).all(
+        ...args,
+      ),
+    )
     let n = 0
     for (const r of rows) if (catchUpRow(ctx, r, now)) n++
     return n
@@ -313,9 +333,6 @@ export const catchUpAll = (ctx: SandboxContext) => catchUpWhere(ctx, '1 = 1')
 
 /** The order's progress row (after catching up), or null. */
 export function progressRow(ctx: SandboxContext, orderId: number): ProgressRow | null {
-  const row = sql(
-    ctx.db,
-    `SELECT ${PROGRESS_COLUMNS} FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.id = ?`,
-  ).get(orderId) as ProgressRow | undefined
-  return row ?? null
+  const row = sql(ctx.db, `SELECT ${PROGRESS_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId)
+  return row === undefined ? null : withShopPlaces(ctx, [row])[0]
 }

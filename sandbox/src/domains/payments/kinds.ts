@@ -52,7 +52,14 @@ export function unpayable(
 /** A payment made outside the pay operation (the seed, the order helpers), already settled. */
 export function recordPayment(
   ctx: SandboxContext,
-  p: { group: string; targetId: string; memberId: number; payType: 1 | 2 | 5; amountCents: number; paidAt: number },
+  p: {
+    group: string
+    targetId: string
+    memberId: number
+    payType: 1 | 2 | 5
+    amountCents: number
+    paidAt: number
+  },
 ): void {
   sql(
     ctx.db,

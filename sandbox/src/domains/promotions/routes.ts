@@ -70,7 +70,9 @@ const PLATES: Record<string, Plate> = {
   },
   'full-minus': {
     ids: (ctx) =>
-      [...biggestReductions(ctx)].filter(([, most]) => most >= BIG_REDUCTION_CENTS).map(([id]) => id),
+      [...biggestReductions(ctx)]
+        .filter(([, most]) => most >= BIG_REDUCTION_CENTS)
+        .map(([id]) => id),
     keep: () => true,
     order: (ctx) => {
       const biggest = biggestReductions(ctx)

@@ -48,7 +48,10 @@ export function shopsNear(
   }
   const text = SHOP_SELECT + (where.length ? ' WHERE ' + where.join(' AND ') : '')
   return (ctx.db.prepare(text).all(...params) as ShopRow[])
-    .map((row) => ({ row, km: haversineKm(at.latitude, at.longitude, row.latitude, row.longitude) }))
+    .map((row) => ({
+      row,
+      km: haversineKm(at.latitude, at.longitude, row.latitude, row.longitude),
+    }))
     .filter((x) => x.km <= LIST_RADIUS_KM)
 }
 
@@ -63,7 +66,10 @@ export function biggestReductions(ctx: SandboxContext): Map<number, number> {
 
 /** Positions of the shops whose own state is open. */
 export function openShopPositions(ctx: SandboxContext): Position[] {
-  return sql(ctx.db, 'SELECT latitude, longitude FROM shops WHERE shop_status = 1').all() as Position[]
+  return sql(
+    ctx.db,
+    'SELECT latitude, longitude FROM shops WHERE shop_status = 1',
+  ).all() as Position[]
 }
 
 /** Ids of the shops that sell anything, in id order. */

@@ -3,6 +3,7 @@ import type { FormValue, SandboxContext } from '../../core/context'
 import { refuse } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
+import { shortYuan } from '../../core/money'
 import { haversineKm } from '../../core/geo'
 import { deliveryMinutes } from './geo'
 
@@ -106,9 +107,7 @@ export function parseListingQuery(fields: Fields): ListingQuery {
 }
 
 /** Money as the shortest decimal text: 1500 → "15", 1280 → "12.8", 0 → "0". */
-export function money(cents: number): string {
-  return String(Number((cents / 100).toFixed(2)))
-}
+export const money = shortYuan
 
 /** Whether a service station covers the position; 0,0 means no position at all. */
 export function merchantStatus(ctx: SandboxContext, latitude: number, longitude: number): 0 | 1 {

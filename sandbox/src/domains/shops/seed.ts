@@ -17,7 +17,6 @@ import {
 } from './seed-data'
 import { memberIdByMobile } from '../account'
 
-
 const pad = (n: number, w: number) => String(n).padStart(w, '0')
 const cents = (yuan: number) => Math.round(yuan * 100)
 
@@ -183,4 +182,3 @@ export function seedShops(ctx: SandboxContext): void {
   const first = memberIdByMobile(ctx, '13800000001')
   if (typeof first === 'number') grantNewUserCoupon(ctx, first)
 }
-

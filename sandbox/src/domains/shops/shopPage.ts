@@ -7,7 +7,7 @@ import { ok, refuse } from '../../core/envelope'
 import { id, pageOf, readFields, text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
-import { grantCoupon } from '../coupons'
+import { grantCoupon, hasCouponFrom } from '../coupons'
 import { isFavourite, plainCounts } from '../carts'
 import { haversineKm } from '../../core/geo'
 import { goodsById, goodsRecord, specsOf, type GoodsRow } from './goods'
@@ -62,7 +62,6 @@ const pictures = (c: Context, ctx: SandboxContext, joined: string) =>
     .split(',')
     .filter(Boolean)
     .map((p) => pictureUrl(c, ctx.settings, p))
-
 
 function zeroOne(fields: Fields, name: string, allowed: readonly string[]): string {
   const v = text(fields, name) || '0'
@@ -227,11 +226,7 @@ export function shopPageRoutes(r: Router, ctx: SandboxContext): void {
     if (!coupon) throw refuse('优惠券不存在')
     if (coupon.end_date < chinaDate(ctx.now())) throw refuse('优惠券已过期')
     db.transaction(() => {
-      const had = sql(
-        db,
-        "SELECT 1 FROM member_coupons WHERE member_id = ? AND source = 'shop' AND source_id = ?",
-      ).get(memberId, coupon.id)
-      if (had) throw refuse('您已领取过该优惠券')
+      if (hasCouponFrom(ctx, memberId, 'shop', coupon.id)) throw refuse('您已领取过该优惠券')
       const shop = shopById(ctx, coupon.shop_id)
       grantCoupon(ctx, {
         memberId,
