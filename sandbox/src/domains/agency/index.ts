@@ -190,6 +190,12 @@ CREATE TABLE agency_applications (
 );
 `,
     },
+    {
+      // Ids the app shows or links are never handed out twice.
+      id: 'agency-002',
+      sql: '',
+      neverReuseIds: ['agency_applications'],
+    },
   ],
   seed(ctx) {
     const member = memberIdByMobile(ctx, '13800000002')

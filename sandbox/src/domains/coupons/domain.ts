@@ -61,6 +61,12 @@ INSERT INTO member_coupons (member_id, source, coupon_type, coupon_title, money_
 DROP TABLE new_user_coupons;
 `,
     },
+    {
+      // Ids the app shows or links are never handed out twice.
+      id: 'coupons-003',
+      sql: '',
+      neverReuseIds: ['member_coupons'],
+    },
   ],
   seed: seedCoupons,
   api: couponRoutes,

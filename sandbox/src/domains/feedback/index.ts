@@ -57,6 +57,12 @@ CREATE TABLE feedbacks (
 CREATE INDEX feedbacks_member ON feedbacks(member_id, created_at);
 `,
     },
+    {
+      // Ids the app shows or links are never handed out twice.
+      id: 'feedback-002',
+      sql: '',
+      neverReuseIds: ['feedbacks'],
+    },
   ],
   api(r, ctx) {
     r.post('/member/consumer-mine/feedback', requireMember(ctx), async (c) => {

@@ -43,6 +43,12 @@ CREATE TABLE notices (
 CREATE INDEX notices_member ON notices(member_id, is_read);
 `,
     },
+    {
+      // Ids the app shows or links are never handed out twice.
+      id: 'notices-002',
+      sql: '',
+      neverReuseIds: ['notices'],
+    },
   ],
   seed(ctx) {
     const first = memberIdByMobile(ctx, '13800000001')

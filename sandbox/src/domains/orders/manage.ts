@@ -26,7 +26,14 @@ import {
 } from './records'
 import { catchUpMember, voidAttempts } from './progress'
 import { memberCard } from '../account'
-import { addEvaluation, evaluatedOrders, memberEvaluations, shopCards } from '../shops'
+import { isUploadOf } from '../files'
+import {
+  addEvaluation,
+  evaluatedOrders,
+  evaluationPictures,
+  memberEvaluations,
+  shopCards,
+} from '../shops'
 
 export const ORDERS_PER_PAGE = 10
 const NOT_CANCELLABLE = '订单当前状态不可取消'
@@ -58,7 +65,17 @@ function sizedText(raw: string, max: number, empty: string, long: string): strin
 }
 
 /** Picture addresses joined by ",": each one of ours, at most `max`. */
-export function pictureList(ctx: SandboxContext, raw: string, max: number): string[] {
+/**
+ * The picture paths of a request: each one of the member's own uploads or a picture the
+ * record holds already. Another member's upload would vanish with that account.
+ */
+export function pictureList(
+  ctx: SandboxContext,
+  memberId: number,
+  raw: string,
+  max: number,
+  onRecord: readonly string[],
+): string[] {
   const parts = raw
     .split(',')
     .map((p) => p.trim())
@@ -66,9 +83,19 @@ export function pictureList(ctx: SandboxContext, raw: string, max: number): stri
   if (parts.length > max) throw refuse(`最多上传${max}张图片`)
   return parts.map((p) => {
     const path = picturePath(p, ctx.settings)
-    if (!path) throw refuse('图片地址有误')
+    const usable = path !== null && (onRecord.includes(path) || isUploadOf(ctx, memberId, path))
+    if (!usable) throw refuse('图片地址有误')
     return path
   })
+}
+
+/** The pictures of the order's earlier after-sale requests. */
+function afterSalePictures(ctx: SandboxContext, orderId: number): string[] {
+  return (
+    sql(ctx.db, 'SELECT pictures FROM after_sales WHERE order_id = ?').all(orderId) as {
+      pictures: string
+    }[]
+  ).flatMap((r) => r.pictures.split(',').filter(Boolean))
 }
 
 function scoreField(raw: string): number {
@@ -203,7 +230,13 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
       '请输入评价详情',
       '评价内容最多500个字',
     )
-    const pictures = pictureList(ctx, text(f, 'evaluation_picture'), 5)
+    const pictures = pictureList(
+      ctx,
+      memberId,
+      text(f, 'evaluation_picture'),
+      5,
+      evaluationPictures(ctx, orderId),
+    )
     db.transaction(() => {
       const row = ownOrder(ctx, memberId, orderId)
       if (row.order_status !== 8) throw refuse('订单未完成，暂不能评价')
@@ -348,7 +381,13 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
       '请输入问题详情',
       '问题描述最多500个字',
     )
-    const pictures = pictureList(ctx, text(f, 'feedback_voucher'), 5)
+    const pictures = pictureList(
+      ctx,
+      memberId,
+      text(f, 'feedback_voucher'),
+      5,
+      afterSalePictures(ctx, orderId),
+    )
     if (pictures.length === 0) throw refuse('请上传图片')
     db.transaction(() => {
       const row = ownOrder(ctx, memberId, orderId)

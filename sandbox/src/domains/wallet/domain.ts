@@ -40,6 +40,12 @@ CREATE TABLE recharges (
 CREATE INDEX recharges_member ON recharges(member_id, created_at);
 `,
     },
+    {
+      // Ids the app shows or links are never handed out twice.
+      id: 'wallet-003',
+      sql: '',
+      neverReuseIds: ['bills', 'recharges'],
+    },
   ],
   seed: seedWallet,
   api: walletRoutes,
