@@ -2,7 +2,7 @@
 // whenever they are read, so no timer runs: each state has a start (`state_at`) and the
 // next step is due a fixed time after it (shorter with the `orderPace` setting).
 import type { SandboxContext } from '../../core/context'
-import { chinaDateTime } from '../../core/clock'
+import { chinaDateTime, chinaInstant } from '../../core/clock'
 import { sql } from '../../core/db'
 import { giveBackCoupon } from '../coupons'
 import { refundPayment } from '../payments'
@@ -176,6 +176,22 @@ function stepSeconds(row: ProgressRow, g: Geometry): number | null {
   return FIXED_STEPS[s] ?? null
 }
 
+/**
+ * When the rider of a scheduled delivery is sent: the shop accepts at once, then the order
+ * waits so that the rider's way (state 3 to the door) ends at the chosen slot.
+ */
+function riderDue(row: ProgressRow, g: Geometry, pace: number): number | null {
+  if (row.order_type !== 1 || row.distribution_type !== 1) return null
+  const slot = chinaInstant(row.distribution_date)
+  if (slot === null) return null
+  const way =
+    FIXED_STEPS[3] +
+    FIXED_STEPS[4] +
+    FIXED_STEPS[6] +
+    (pathLength(g.toShop) + pathLength(g.toReceiver)) / RIDER_SPEED
+  return slot - (way * 1000) / pace
+}
+
 /** The expected delivery time of a delivery order paid at `paidAt`. */
 export function expectedDelivery(row: ProgressRow, paidAt: number, pace: number): string {
   if (row.distribution_type === 1) return row.distribution_date
@@ -292,7 +308,8 @@ function catchUpRow(ctx: SandboxContext, row: ProgressRow, now: number): boolean
   for (;;) {
     const step = stepSeconds(row, g)
     if (step === null) break
-    const due: number = (row.state_at as number) + (step * 1000) / pace
+    let due: number = (row.state_at as number) + (step * 1000) / pace
+    if (row.order_status === 2) due = Math.max(due, riderDue(row, g, pace) ?? due)
     if (due > now) break
     row.order_status += 1
     row.state_at = due

@@ -38,7 +38,7 @@ export function quote(
   return {
     price,
     orderType,
-    status: businessStatus(shop, now),
+    status: businessStatus(shop),
     distanceM: Math.round(km * 1000),
     arrival: clockText(now + deliveryMinutes(km) * 60_000),
   }

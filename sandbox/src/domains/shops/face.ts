@@ -2,7 +2,8 @@
 import type { SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import { haversineKm, type Position } from '../../core/geo'
-import { LIST_RADIUS_KM, SHOP_SELECT, type ShopRow } from './listing'
+import { LIST_RADIUS_KM, SHOP_SELECT, withOpenState, type ShopRow } from './listing'
+import { openState, type OpeningRow } from './opening'
 
 export function shopExists(ctx: SandboxContext, shopId: number): boolean {
   return sql(ctx.db, 'SELECT 1 AS x FROM shops WHERE id = ?').get(shopId) !== undefined
@@ -20,6 +21,7 @@ export function shopsByIds(ctx: SandboxContext, ids: readonly number[]): ShopRow
   const rows = ctx.db
     .prepare(`${SHOP_SELECT} WHERE s.id IN (${ids.map(() => '?').join(',')})`)
     .all(...ids) as ShopRow[]
+  withOpenState(ctx, rows)
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
@@ -47,7 +49,7 @@ export function shopsNear(
     params.push(filter.categoryPid)
   }
   const text = SHOP_SELECT + (where.length ? ' WHERE ' + where.join(' AND ') : '')
-  return (ctx.db.prepare(text).all(...params) as ShopRow[])
+  return withOpenState(ctx, ctx.db.prepare(text).all(...params) as ShopRow[])
     .map((row) => ({
       row,
       km: haversineKm(at.latitude, at.longitude, row.latitude, row.longitude),
@@ -64,12 +66,18 @@ export function biggestReductions(ctx: SandboxContext): Map<number, number> {
   return new Map(rows.map((r) => [r.shop_id, r.most]))
 }
 
-/** Positions of the shops whose own state is open. */
+/** Positions of the shops open now. */
 export function openShopPositions(ctx: SandboxContext): Position[] {
-  return sql(
-    ctx.db,
-    'SELECT latitude, longitude FROM shops WHERE shop_status = 1',
-  ).all() as Position[]
+  const now = ctx.now()
+  return (
+    sql(
+      ctx.db,
+      `SELECT latitude, longitude, shop_status AS own_status, opening_hours, business_hours,
+         rest_weekdays FROM shops WHERE shop_status = 1`,
+    ).all() as (Position & OpeningRow)[]
+  )
+    .filter((s) => openState(s, now) === 1)
+    .map((s) => ({ latitude: s.latitude, longitude: s.longitude }))
 }
 
 /** Ids of the shops that sell anything, in id order. */

@@ -19,3 +19,4 @@ export {
   type ShopRow,
 } from './listing'
 export { reductionCents, shopById, type ShopPageRow } from './shop'
+export { minutesOf, openState, type OpeningRow, type OpenState } from './opening'

@@ -212,4 +212,9 @@ END;
 `,
     neverReuseIds: ['evaluations'],
   },
+  {
+    // Rest days: the weekdays (China time, 0 Sunday) a shop does not open, as digits.
+    id: 'shops-004',
+    sql: "ALTER TABLE shops ADD COLUMN rest_weekdays TEXT NOT NULL DEFAULT '' CHECK (rest_weekdays NOT GLOB '*[^0-6]*');",
+  },
 ]
