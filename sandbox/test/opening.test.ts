@@ -162,3 +162,37 @@ describe('a delivery scheduled for tomorrow 10:00, ordered at 22:25', () => {
     expect(await seen('2025-05-21 10:00')).toEqual(['2025-05-21 10:00', 8, true])
   })
 })
+
+describe('the seed at any hour', () => {
+  const TABLES = ['orders', 'bills', 'errand_orders', 'notices', 'member_coupons', 'evaluations']
+  const seeded = (time: string) => {
+    const s = testSandbox({ now: () => at(`2025-05-20 ${time}`) })
+    try {
+      const db = s.ctx.db
+      const now = s.ctx.now()
+      return {
+        counts: TABLES.map((t) => db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get()),
+        // Nothing seeded lies ahead of the clock, and every balance is its bills' sum.
+        ahead: ['orders', 'bills', 'notices', 'errand_orders'].map((t) =>
+          db.prepare(`SELECT COUNT(*) FROM ${t} WHERE created_at > ?`).pluck().get(now),
+        ),
+        unbooked: db
+          .prepare(
+            `SELECT COUNT(*) FROM members m WHERE m.balance_cents <>
+               (SELECT COALESCE(SUM(amount_cents), 0) FROM bills b WHERE b.member_id = m.id)`,
+          )
+          .pluck()
+          .get(),
+      }
+    } finally {
+      s.dispose()
+    }
+  }
+  const daytime = seeded('10:00')
+  it.each(['00:01', '03:30', '10:00', '23:59'])(
+    'at %s town time holds what it holds at 10:00',
+    (time) => {
+      expect(seeded(time)).toEqual({ ...daytime, ahead: [0, 0, 0, 0], unbooked: 0 })
+    },
+  )
+})
