@@ -79,7 +79,6 @@ export interface ServerOperation<F extends object = Fields, A = unknown> {
    * gets the server's refusal and the client's "请先登录".
    */
   signedOut: 'skip' | 'send'
-
   /** The entry's defaults for every call. */
   options: CallOptions
   /** Type carriers only: never set. */
@@ -114,7 +113,7 @@ const action = <F extends object = NoFields, A = unknown>(path: string, o: Entry
 type AccountFields = { mobile: string; password: string; group: string; level: string }
 /** Fields naming a shop and the position it is seen from. */
 type ShopFields = { shop_id: Id; longitude?: FieldValue; latitude?: FieldValue }
-/** Fields of the promotion and favourite lists. */
+/** Fields of the promotion and favourite lists: page 1 and the position, built by their screens. */
 type PlateFields = Fields
 
 /** One operation of the map web service; `A` is its answer, carried in the type only. */
