@@ -11,6 +11,7 @@ import {
   demoToken,
   storeKeys,
   api,
+  clockToOpeningHour,
   type Sandbox,
 } from './harness'
 
@@ -23,6 +24,8 @@ const LIST = '/runLeg/orderList/orderList'
 let sb: Sandbox
 before(async () => {
   sb = await startSandbox()
+  // Orders need open shops: the journey runs at an opening hour whatever the hour now.
+  await clockToOpeningHour(sb.origin)
 })
 after(async () => {
   await closeBrowser()

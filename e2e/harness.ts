@@ -10,6 +10,8 @@ import {
 } from 'playwright-core'
 
 export { startSandbox, chromiumPath, type Sandbox } from '../scripts/stack.mjs'
+// Journeys and benchmarks that order move the sandbox clock to an opening hour first.
+export { clockToOpeningHour } from '../scripts/stack.mjs'
 
 let browser: Browser | null = null
 

@@ -11,6 +11,7 @@ import {
   top,
   storeKeys,
   api as formPost,
+  clockToOpeningHour,
   type Sandbox,
 } from './harness'
 
@@ -23,6 +24,8 @@ let sb: Sandbox
 let token = ''
 before(async () => {
   sb = await startSandbox()
+  // Orders need open shops: the journey runs at an opening hour whatever the hour now.
+  await clockToOpeningHour(sb.origin)
   token = (
     await api<{ access_token: string }>('/site/login', {
       username: '13800000001',

@@ -12,6 +12,7 @@ import {
   demoToken,
   storeKeys,
   api as formPost,
+  clockToOpeningHour,
   type Sandbox,
 } from './harness'
 
@@ -25,6 +26,8 @@ let token = ''
 
 before(async () => {
   sb = await startSandbox()
+  // Orders need open shops: the journey runs at an opening hour whatever the hour now.
+  await clockToOpeningHour(sb.origin)
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
   token = await demoToken(sb.origin)
 })

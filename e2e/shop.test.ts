@@ -9,6 +9,7 @@ import {
   registerMember,
   api as formPost,
   type Sandbox,
+  clockToOpeningHour,
 } from './harness'
 
 // Shop page journeys: the server's cart through the shop page, the goods detail and
@@ -16,6 +17,8 @@ import {
 let sb: Sandbox
 before(async () => {
   sb = await startSandbox()
+  // Orders need open shops: the journey runs at an opening hour whatever the hour now.
+  await clockToOpeningHour(sb.origin)
 })
 after(async () => {
   await closeBrowser()

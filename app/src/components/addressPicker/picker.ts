@@ -1,16 +1,13 @@
 // The rules of the location picker that are easy to get wrong: which places are listed,
 // what a choice writes, which city the label shows, and how the place lists page.
 import { reactive } from 'vue'
-import type { AddressRecord, MapPoi, MapText, PlaceAnswer } from '@/api/types'
+import type { AddressRecord, MapPoi, PlaceAnswer } from '@/api/types'
+import { shown as mapText } from '@/composables/format/text'
 
 export const PAGE_SIZE = 25
 
 /** A map text: an empty value arrives as [], which is empty text, never "[]". */
-export function mapText(v: MapText | unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return String(v)
-  return ''
-}
+export { mapText }
 
 /** One listed place; `lon` and `lat` are the two parts of its `location`, as text. */
 export interface PlaceRow {
@@ -101,7 +98,13 @@ export function storedCoordinate(v: unknown): string {
  * asks for the same page again; the answers of an earlier start are dropped.
  */
 export function placeList(fetchPage: (page: number) => Promise<unknown>) {
-  const state = reactive({ rows: [] as PlaceRow[], pages: 0, busy: false })
+  const state = reactive({
+    rows: [] as PlaceRow[],
+    pages: 0,
+    busy: false,
+    /** The first page failed with nothing listed: the list shows its failed state. */
+    failed: false,
+  })
   let run = 0
 
   async function load(page: number): Promise<void> {
@@ -115,10 +118,14 @@ export function placeList(fetchPage: (page: number) => Promise<unknown>) {
     }
     if (mine !== run) return
     state.busy = false
-    if (rows === null) return
+    if (rows === null) {
+      if (page === 1) state.failed = state.rows.length === 0
+      return
+    }
     if (page === 1) {
       state.rows = rows
       state.pages = 1
+      state.failed = false
     } else if (rows.length) {
       state.rows = [...state.rows, ...rows]
       state.pages = page
