@@ -407,6 +407,12 @@ async function cell(
     c.rejections.push(...(await takeRejections(page)))
 
     mode = 'none'
+    // A dialog the screen opened (a consent, a notice) is answered first, as a customer would.
+    const dialog = page.locator('.van-dialog').filter({ visible: true })
+    for (let i = 0; i < 3 && (await dialog.count()) > 0; i++) {
+      await dialog.first().locator('.van-dialog__confirm').tap()
+      await dialog.first().waitFor({ state: 'hidden' })
+    }
     if (under.failed) {
       // Every part of the screen that failed has its own "重试".
       c.way = 'retry'
