@@ -13,7 +13,14 @@ import {
   InFlight,
   type Sandbox,
 } from './harness'
-import { builtRoutes, countsOf, matrixText, runMatrix, type Cell } from './faultJourney'
+import {
+  builtRoutes,
+  countsOf,
+  matrixText,
+  runMatrix,
+  type Cell,
+  type FaultKind,
+} from './faultJourney'
 
 // Every built screen opened with the interface and the map service unreachable (the app
 // and its pictures still load): nothing may throw or reject uncaught, and no screen may
@@ -130,22 +137,14 @@ test('every built screen with the server unreachable: no page error, no unhandle
   assert.deepEqual(tally.rejections, [])
 })
 
-// Screens of areas still being moved to the shared failed state: under these kinds they
-// show nothing, or stay as they were after the fault cleared. Remove an entry once its
-// screen shows "加载失败" and comes back with "重试"; everything else is held to zero.
-const BOTH = ['refused', 'malformed'] as const
-const KNOWN_DEAD: Record<string, readonly string[]> = {
-  // The takeout and errand order details: only a map, or only the title.
-  '/order/orderDetail/orderDetail': BOTH,
-  '/runLeg/orderDetail/orderDetail': BOTH,
-  '/my/couponCenter/couponCenter': BOTH,
-  '/my/userInfo/protocol/protocol': BOTH,
-  '/sameCity/sameCityList/sameCityList': BOTH,
-}
+// Screens still being moved to the shared failed state, by route, with the kinds under
+// which they show nothing or do not come back (e.g. '/a/b/b': ['refused']). Empty now: every
+// screen is held to zero; an entry is for a screen in the middle of such a move only.
+const KNOWN_DEAD: Record<string, readonly FaultKind[]> = {}
 
 test('every screen signed in under a refused connection and malformed JSON, then with the fault cleared', async () => {
   const routes = builtRoutes()
-  const kinds = BOTH
+  const kinds = ['refused', 'malformed'] as const
   const m = await runMatrix({
     browser: await launch(),
     origin: sb.origin,
