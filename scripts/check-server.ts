@@ -1,0 +1,69 @@
+// npm run check-server -- --config PATH/config.json [--origin URL] [--member MOBILE:PASSWORD]
+//                         [--writes] [--json FILE]
+// Calls the servers a deployment's config.json names as the app would from its origin,
+// and prints what would fail for customers. Exits 1 when anything the app needs fails.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { parseArgs } from 'node:util'
+import { checkServer, summary, table } from './check-server-run.ts'
+
+function fail(message: string): never {
+  console.error(`check-server: ${message}`)
+  process.exit(2)
+}
+
+const { values } = parseArgs({
+  options: {
+    config: { type: 'string' },
+    origin: { type: 'string' },
+    member: { type: 'string' },
+    writes: { type: 'boolean', default: false },
+    json: { type: 'string' },
+  },
+})
+
+if (!values.config) fail('--config PATH/config.json is needed')
+let config: unknown
+try {
+  config = JSON.parse(readFileSync(values.config, 'utf8'))
+} catch (e) {
+  fail(`${values.config}: ${(e as Error).message}`)
+}
+
+let origin = values.origin
+if (!origin) {
+  const api = (config as { apiBaseUrl?: unknown }).apiBaseUrl
+  if (typeof api === 'string' && /^https?:\/\//i.test(api)) origin = new URL(api).origin
+  else fail('config.json has relative addresses: say where the app is served with --origin URL')
+}
+try {
+  origin = new URL(origin).origin
+} catch {
+  fail(`--origin ${origin}: not an address`)
+}
+
+let member: { mobile: string; password: string } | undefined
+if (values.member) {
+  const at = values.member.indexOf(':')
+  if (at < 1) fail('--member MOBILE:PASSWORD')
+  member = { mobile: values.member.slice(0, at), password: values.member.slice(at + 1) }
+}
+
+let n = 0
+const rows = await checkServer({
+  config,
+  origin,
+  member,
+  writes: values.writes,
+  progress: (line) => console.error(`[${String(++n).padStart(3)}] ${line}`),
+})
+const count = summary(rows)
+console.log('')
+console.log(table(rows))
+console.log('')
+console.log(
+  `${count.pass} passed, ${count.fail} failed, ${count.warn} to look at, ${count.skip} skipped` +
+    ` (app at ${origin})`,
+)
+if (values.json)
+  writeFileSync(values.json, JSON.stringify({ origin, ...count, rows }, null, 2) + '\n')
+process.exit(count.fail ? 1 : 0)
