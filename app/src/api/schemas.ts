@@ -735,17 +735,25 @@ export const mapAnswerSchemas = {
 export const envelope = loose({ code: num, message: str, data: v.unknown() })
 
 /**
- * What is wrong with a value against a schema, one line per issue, each naming where
- * (`data[0].shop_name`); empty when it fits. Extra fields are never named.
+ * What is wrong with a value against a schema, one line per field, each naming where
+ * (`data[].shop_name`, list positions folded together); empty when it fits. Extra
+ * fields are never named.
  */
 export function shapeProblems(schema: Schema, value: unknown, at = 'data'): string[] {
   const r = v.safeParse(schema, value)
   if (r.success) return []
-  return r.issues.map((issue) => {
+  const seen = new Map<string, number>()
+  for (const issue of r.issues) {
     const path = (issue.path ?? [])
-      .map((p) => (typeof p.key === 'number' ? `[${p.key}]` : `.${String(p.key)}`))
+      .map((p) => (typeof p.key === 'number' ? '[]' : `.${String(p.key)}`))
       .join('')
-    const got = issue.received === 'undefined' ? 'missing' : `got ${issue.received}`
-    return `${at}${path}: expected ${issue.expected ?? 'another value'}, ${got}`
-  })
+    // A missing key is reported by its object, with the key's name as what was expected.
+    const what =
+      issue.received === 'undefined'
+        ? 'missing'
+        : `expected ${issue.expected ?? 'another value'}, got ${issue.received}`
+    const line = `${at}${path}: ${what}`
+    seen.set(line, (seen.get(line) ?? 0) + 1)
+  }
+  return [...seen].map(([line, n]) => (n > 1 ? `${line} (${n} times)` : line))
 }

@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createSandbox, type Sandbox } from '../sandbox/src/app'
+import { mapOperations, serverOperations } from '../app/src/api/index.ts'
+import { checkServer, type Row } from './check-server-run.ts'
+
+// The app and the sandbox, held to one contract: every operation of the catalogue is
+// served, and every answer has the shape of the records the screens are written
+// against. A new operation without a sandbox route, or an answer that drifts, fails.
+
+const ORIGIN = 'http://127.0.0.1:8080'
+// 10:00 in the town, when the seeded shops are open.
+const NOW = Date.UTC(2025, 4, 20, 2, 0, 0)
+const MEMBER = { mobile: '13800000001', password: 'quvella123' }
+
+let dir: string
+let sb: Sandbox
+const inProcess: typeof fetch = (input, init) =>
+  Promise.resolve(sb.app.request(input instanceof Request ? input : String(input), init))
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quvella-contract-'))
+  sb = createSandbox({
+    dataDir: join(dir, 'data'),
+    appDist: join(dir, 'no-dist'),
+    now: () => NOW,
+    log: { info: () => {}, error: () => {} },
+  })
+  // A pick-up order, so the pick-up voucher has something to show.
+  const placed = await sb.app.request(`${ORIGIN}/sandbox/orders/place`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: ORIGIN },
+    body: new URLSearchParams({ mobile: MEMBER.mobile, shop_id: '1', order_type: '2', state: '2' }),
+  })
+  expect(placed.status).toBe(200)
+})
+
+afterAll(() => {
+  sb.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const run = (fetcher: typeof fetch) =>
+  checkServer({
+    config: {},
+    origin: ORIGIN,
+    member: MEMBER,
+    everything: true,
+    fetch: fetcher,
+    today: '2025-05-20',
+  })
+
+/** The rows about operations, by catalogue name (a row may be a second call of one). */
+const byOperation = (rows: Row[]) => {
+  const m = new Map<string, Row[]>()
+  for (const r of rows) {
+    const name = r.check.replace(/^map /, '').split(' ')[0]
+    m.set(name, [...(m.get(name) ?? []), r])
+  }
+  return m
+}
+
+describe('contract between the app and the sandbox', () => {
+  test('every catalogue operation is served and answers in the shape the screens read', async () => {
+    const rows = await run(inProcess)
+    const problems = rows
+      .filter((r) => r.result === 'fail' || r.result === 'skip')
+      .map((r) => `${r.check}: ${r.detail}`)
+    expect(problems).toEqual([])
+    const seen = byOperation(rows)
+    const names = [...Object.keys(serverOperations), ...Object.keys(mapOperations)]
+    const unchecked = names.filter((n) => !seen.get(n)?.every((r) => r.result === 'pass'))
+    expect(unchecked).toEqual([])
+  })
+
+  test('an answer that drifts from the records is named field by field', async () => {
+    // The sandbox as it would answer after a rename and a type change.
+    const drifted: typeof fetch = async (input, init) => {
+      const res = await inProcess(input, init)
+      if (!String(input).endsWith(serverOperations.getShopDetail.path)) return res
+      const body = (await res.json()) as { data: { model: Record<string, unknown> } }
+      body.data.model.shop_title = body.data.model.shop_name
+      delete body.data.model.shop_name
+      body.data.model.score = { value: 4.5 }
+      return Response.json(body)
+    }
+    const row = (await run(drifted)).find((r) => r.check === 'getShopDetail')
+    expect(row?.result).toBe('fail')
+    expect(row?.detail).toContain('data.model.score: expected (number | string), got Object')
+    // A missing optional field is the screens' to handle: only the type change is named.
+    expect(row?.detail).not.toContain('shop_name')
+  })
+})
