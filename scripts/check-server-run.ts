@@ -59,6 +59,8 @@ export const PICTURES = [
 ]
 
 const HEX32 = /^[0-9a-f]{32}$/
+/** Record fields that carry picture addresses (one, or several joined by ","). */
+const PICTURE_FIELD = /img|logo|picture|portrait|cover|avatar|photo|voucher|_url$/i
 const ADDRESS_KEYS = [
   'apiBaseUrl',
   'imageBaseUrl',
@@ -366,6 +368,36 @@ export async function checkServer(opts: CheckOptions): Promise<Row[]> {
     }
   }
 
+  // Hosts of the pictures the records point at, beyond those the policy allows.
+  const pictureHosts = new Map<string, Set<string>>()
+  const allowedPictures = new Set(
+    [origin, settings.imageBaseUrl, settings.mapTileUrl].flatMap((u) => {
+      try {
+        return [new URL(u.replace(/\{s\}/g, 'a')).origin]
+      } catch {
+        return []
+      }
+    }),
+  )
+  function notePictures(op: string, data: unknown, depth = 0): void {
+    if (depth > 6) return
+    if (Array.isArray(data)) for (const x of data.slice(0, 50)) notePictures(op, x, depth + 1)
+    else if (isRecord(data))
+      for (const [k, x] of Object.entries(data)) {
+        if (typeof x !== 'string' || !PICTURE_FIELD.test(k)) notePictures(op, x, depth + 1)
+        else
+          for (const part of x.split(',')) {
+            try {
+              const o = new URL(part.trim()).origin
+              if (/^https?:/.test(o) && !allowedPictures.has(o))
+                pictureHosts.set(o, (pictureHosts.get(o) ?? new Set()).add(op))
+            } catch {
+              // A path, not an address: the app puts it under imageBaseUrl.
+            }
+          }
+      }
+  }
+
   const covered = new Set<OperationName>([LOGIN])
   for (const step of plannedSteps) {
     covered.add(step.op)
@@ -420,7 +452,10 @@ export async function checkServer(opts: CheckOptions): Promise<Row[]> {
     if (cors) problems.push(cors)
     const env = envelopeProblem(a)
     if (env) return { ...base, result: 'fail', detail: [...problems, env].join('; ') }
-    if (body.code === 200) step.learn?.(body.data, s)
+    if (body.code === 200) {
+      step.learn?.(body.data, s)
+      notePictures(step.op, body.data)
+    }
     const shape = body.code === 200 ? shapeProblems(answerSchemas[step.op], body.data) : []
     if (probeOnly || (everything && step.refused)) {
       if (body.code === 401 || body.code === 403)
@@ -434,6 +469,15 @@ export async function checkServer(opts: CheckOptions): Promise<Row[]> {
       detail: body.code === 200 ? '' : `served (refused as expected: ${String(body.message)})`,
     }
   }
+
+  for (const [host, ops] of pictureHosts)
+    add({
+      check: `picture host ${host}`,
+      result: 'warn',
+      detail:
+        `pictures of ${[...ops].slice(0, 3).join(', ')} are on a host config.json does not name:` +
+        ' the Content-Security-Policy refuses them; add it to img-src',
+    })
 
   // The map web service, with the configured key.
   const mapSamples: Record<keyof typeof mapOperations, Fields> = {

@@ -167,6 +167,9 @@ describe('check-server against a server with planted faults', () => {
     expect(row(run, 'map getNearbyAddress')?.detail).toContain('infocode 10001')
     expect(row(run, 'map getNearbyAddress')?.detail).toContain('the key is wrong')
     expect(row(run, 'config mapKey')?.result).toBe('pass')
+    // The records point at pictures on the host the sandbox was asked by, not on the
+    // configured one: the policy would refuse them.
+    expect(row(run, 'picture host http://wrong.test')).toMatchObject({ result: 'warn' })
     // The table shows the same as the JSON.
     expect(run.stdout).toMatch(/getShopDetail\s+FAIL\s+404\s+not served/)
   }, 120_000)
