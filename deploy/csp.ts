@@ -44,8 +44,12 @@ export function contentSecurityPolicy(config: unknown, scriptHashes: readonly st
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // Picked pictures are shown from blob: and data: addresses, QR codes from data:.
     ['img-src', ["'self'", 'data:', 'blob:', ...sources(c.imageBaseUrl, c.mapTileUrl)]],
-    // An upload reads the picked file back from its blob: address.
-    ['connect-src', ["'self'", 'blob:', ...sources(c.apiBaseUrl, c.mapBaseUrl, c.imageBaseUrl)]],
+    // An upload reads the picked file back from its blob: address; saving a drawn QR code
+    // reads its data: address.
+    [
+      'connect-src',
+      ["'self'", 'blob:', 'data:', ...sources(c.apiBaseUrl, c.mapBaseUrl, c.imageBaseUrl)],
+    ],
     ['frame-src', ["'self'", ...sources(c.serviceChatUrl)]],
     ['font-src', ["'self'", 'data:']],
     ['worker-src', ["'self'"]],
