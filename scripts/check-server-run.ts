@@ -308,8 +308,19 @@ export async function checkServer(opts: CheckOptions): Promise<Row[]> {
     )
   }
   const api = settings.apiBaseUrl
-  const apiCross = new URL(api).origin !== origin
-  const mapCross = new URL(settings.mapBaseUrl).origin !== origin
+  const originOf = (u: string) => {
+    try {
+      const url = new URL(u)
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+    } catch {
+      return null
+    }
+  }
+  // The config rows already name a broken address; there is nothing to call.
+  if (!originOf(api) || !originOf(settings.mapBaseUrl) || !originOf(settings.imageBaseUrl))
+    return rows
+  const apiCross = originOf(api) !== origin
+  const mapCross = originOf(settings.mapBaseUrl) !== origin
 
   // CORS, before anything that needs it.
   if (apiCross)
