@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createSandbox, type Sandbox } from '../sandbox/src/app'
 import { mapOperations, serverOperations } from '../app/src/api/index.ts'
+import { answerSchemas, shapeProblems } from '../app/src/api/schemas.ts'
 import { checkServer, type Row } from './check-server-run.ts'
 
 // The app and the sandbox, held to one contract: every operation of the catalogue is
@@ -91,5 +92,63 @@ describe('contract between the app and the sandbox', () => {
     expect(row?.detail).toContain('data.model.score: expected (number | string), got Object')
     // A missing optional field is the screens' to handle: only the type change is named.
     expect(row?.detail).not.toContain('shop_name')
+  })
+
+  test('the account flows that need an SMS code or WeChat answer in their records too', async () => {
+    // What a customer's phone gets from the outbox and from WeChat, through the helpers.
+    const form = (fields: Record<string, string>) => ({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: ORIGIN },
+      body: new URLSearchParams(fields),
+    })
+    const helper = async <T>(path: string, fields?: Record<string, string>) =>
+      (await (
+        await sb.app.request(
+          `${ORIGIN}/sandbox/${path}`,
+          fields ? form(fields) : { headers: { Origin: ORIGIN } },
+        )
+      ).json()) as T
+    const seen: Record<string, unknown> = {}
+    const call = async (name: keyof typeof serverOperations, fields: Record<string, string>) => {
+      const op = serverOperations[name]
+      const query = new URLSearchParams(fields)
+      const res =
+        op.method === 'GET'
+          ? await sb.app.request(`${ORIGIN}/api${op.path}?${query}`)
+          : await sb.app.request(`${ORIGIN}/api${op.path}`, form(fields))
+      const body = (await res.json()) as { code: number; message: string; data: unknown }
+      expect(body.code, `${name}: ${body.message}`).toBe(200)
+      seen[name] = body.data
+      return body.data as Record<string, unknown>
+    }
+    const mobile = '13900000077'
+    await call('getSendCode', { mobile, usage: 'register' })
+    const [sms] = await helper<{ code: string }[]>(`sms?mobile=${mobile}`)
+    const password = 'secret123'
+    const reg = await call('getRegister', {
+      mobile,
+      code: sms.code,
+      password,
+      password_repetition: password,
+      group: 'app',
+      level: '1',
+    })
+    const wx = await helper<{ access_token: string; openid: string }>('wechat/authorize', {})
+    await call('getBindWechat', {
+      member_id: String((reg.member as { id: number }).id),
+      bind_ticket: String(reg.bind_ticket),
+      access_token: wx.access_token,
+      openid: wx.openid,
+    })
+    const again = await helper<{ access_token: string }>('wechat/authorize', { openid: wx.openid })
+    await call('getAppAuthLogin', { access_token: again.access_token, openid: wx.openid })
+    const mini = await helper<{ code: string }>('wechat/code', { openid: wx.openid })
+    await call('getMiniWeChatLogin', { code: mini.code })
+    const problems = Object.entries(seen).flatMap(([name, data]) =>
+      shapeProblems(answerSchemas[name as keyof typeof answerSchemas], data).map(
+        (p) => `${name}: ${p}`,
+      ),
+    )
+    expect(problems).toEqual([])
   })
 })
