@@ -18,6 +18,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/**/*.test.ts'],
+          setupFiles: ['app/src/test/setup.ts'],
           css: false,
         },
       },

@@ -320,3 +320,55 @@ test('6: signed out, the picker lists nearby places and says nothing of signing 
   assert.deepEqual(member, [])
   await context.close()
 })
+
+test('7: with the position refused, 收货地址 opens the map at the town centre, says so, and a searched place is saved', async () => {
+  const token = await demoToken()
+  const { page, context } = await openPhone(sb.origin, '', {
+    prepare: async (ctx) => {
+      // The customer answered the browser's prompt with "block".
+      const cdp = await ctx.browser()!.newBrowserCDPSession()
+      await cdp.send('Browser.setPermission', {
+        permission: { name: 'geolocation' },
+        setting: 'denied',
+        origin: sb.origin,
+      })
+    },
+  })
+  await page.goto(sb.origin + '/config.json')
+  await page.evaluate((t) => {
+    for (const [k, v] of [
+      ...([
+        ['lat', 34.748],
+        ['lon', 113.63],
+        ['address', '郑州市'],
+      ] as const),
+      ['token', t],
+    ])
+      localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
+  }, token)
+  await page.goto(sb.origin + '/#/searchAddress/address/address')
+  await onRoute(page, '/searchAddress/address/address')
+  const t = top(page)
+  await t.getByPlaceholder('请输入收货人姓名').fill('林小满')
+  await t.getByPlaceholder('请输入收货人手机号').fill('13912345678')
+  await t.getByText('请选择收货地址', { exact: true }).tap()
+  const chooser = page.getByRole('dialog', { name: '选择位置' })
+  await chooser.getByRole('status').getByText('无法获取您的当前位置，可搜索地点后选择').waitFor()
+  await chooser.locator('.q-chooser__place').first().waitFor()
+  await shot(page, 'chooser-position-refused')
+  const search = chooser.getByPlaceholder('搜索地点')
+  await search.fill('广场')
+  await search.press('Enter')
+  const found = chooser.locator('.q-chooser__place', { hasText: '广场' }).first()
+  await found.waitFor()
+  await found.tap()
+  await chooser.getByRole('button', { name: '确定' }).tap()
+  await chooser.waitFor({ state: 'detached' })
+  await t.getByText('请选择收货地址', { exact: true }).waitFor({ state: 'detached' })
+  await t.getByPlaceholder('例:3号楼二单元105').fill('5号楼201')
+  await t.getByRole('button', { name: '保存' }).tap()
+  await seenToast(page, '保存成功')
+  const saved = await api<unknown>('/api/v1/member/consumer-mine/address-list', {}, token)
+  assert.match(JSON.stringify(saved), /5号楼201/)
+  await context.close()
+})

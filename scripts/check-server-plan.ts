@@ -48,8 +48,6 @@ export interface Samples {
 export interface Step {
   op: OperationName
   effect: Effect
-  /** Sent with the member's token; check-server needs `--member` for it. */
-  member: boolean
   /** A label when one operation is called more than once. */
   label?: string
   fields?: (s: Samples) => Fields
@@ -82,19 +80,17 @@ export const PROBE_POST = '连通检查信息'
 
 export const steps: Step[] = [
   // Open to anyone.
-  { op: 'getSearch', effect: 'read', member: false },
-  { op: 'getHomeBanner', effect: 'read', member: false, fields: () => ({ type: 0 }) },
+  { op: 'getSearch', effect: 'read' },
+  { op: 'getHomeBanner', effect: 'read', fields: () => ({ type: 0 }) },
   {
     op: 'getHomeClassify',
     effect: 'read',
-    member: false,
     fields: () => ({ pid: 0 }),
   },
-  { op: 'getActivityPlate', effect: 'read', member: false },
+  { op: 'getActivityPlate', effect: 'read' },
   {
     op: 'getHomeRecommend',
     effect: 'read',
-    member: false,
     fields: (s) => ({
       page: 1,
       ...at(s),
@@ -119,7 +115,6 @@ export const steps: Step[] = [
     op: 'getShopDetail',
     needs: need('shopId', 'shop'),
     effect: 'read',
-    member: false,
     fields: (s) => ({ shop_id: s.shopId ?? '', ...at(s) }),
     learn: (d, s) => {
       s.shopCateId = id(first(rec(d).shopCate).id)
@@ -129,7 +124,6 @@ export const steps: Step[] = [
   {
     op: 'getShopMoreDetail',
     effect: 'read',
-    member: false,
     fields: (s) => ({ shop_id: s.shopId ?? '', ...at(s) }),
     learn: (d, s) => {
       s.shopCouponId = id(first(rec(d).coupon).id)
@@ -138,7 +132,6 @@ export const steps: Step[] = [
   {
     op: 'getShopGoodsList',
     effect: 'read',
-    member: false,
     fields: (s) => ({
       shop_id: s.shopId ?? '',
       shop_cate_id: s.shopCateId ?? '',
@@ -158,68 +151,58 @@ export const steps: Step[] = [
     op: 'getShopGoods',
     needs: need('goodsId', 'goods'),
     effect: 'read',
-    member: false,
     fields: (s) => ({ goods_id: s.goodsId ?? '' }),
   },
   {
     op: 'getShopInfo',
     effect: 'read',
-    member: false,
     fields: (s) => ({ shop_id: s.shopId ?? '' }),
   },
   {
     op: 'getShopEvaluate',
     effect: 'read',
-    member: false,
     fields: (s) => ({ page: 1, shop_id: s.shopId ?? '' }),
   },
   {
     op: 'getInviteOrder',
     effect: 'read',
-    member: false,
     fields: (s) => ({ shop_id: s.shopId ?? '', ...at(s) }),
   },
   {
     op: 'getActivePlate1',
     effect: 'read',
-    member: false,
     fields: (s) => ({ page: 1, ...at(s), business_category_pid: '' }),
   },
   {
     op: 'getActivePlate2',
     effect: 'read',
-    member: false,
     fields: (s) => ({ page: 1, ...at(s), date: s.today }),
   },
   {
     op: 'getActivePlate3',
     effect: 'read',
-    member: false,
     fields: (s) => ({ page: 1, ...at(s), business_category_pid: '' }),
   },
   {
     op: 'getActivePlate4',
     effect: 'read',
-    member: false,
     fields: (s) => ({ page: 1, ...at(s), business_category_pid: '' }),
   },
-  { op: 'getNewCoupon', effect: 'read', member: false },
+  { op: 'getNewCoupon', effect: 'read' },
   {
     op: 'getCouponCenter',
     effect: 'read',
-    member: false,
     learn: (d, s) => {
       s.couponKindId = id(first(d).id)
     },
   },
-  { op: 'getRunlegClassify', effect: 'read', member: false },
-  { op: 'getRunLegInfo', effect: 'read', member: false },
-  { op: 'getRunLegWorth', effect: 'read', member: false },
-  { op: 'getRunLegWeight', effect: 'read', member: false },
+  { op: 'getRunlegClassify', effect: 'read' },
+  { op: 'getRunLegInfo', effect: 'read' },
+  { op: 'getRunLegWorth', effect: 'read' },
+  { op: 'getRunLegWeight', effect: 'read' },
   {
     op: 'getRunlegBilling',
     effect: 'read',
-    member: false,
     fields: (s) => ({
       delivery_longitude: s.longitude,
       delivery_latitude: s.latitude,
@@ -231,7 +214,6 @@ export const steps: Step[] = [
   {
     op: 'getRunLegCount',
     effect: 'read',
-    member: false,
     fields: (s) => ({
       delivery_longitude: s.longitude,
       delivery_latitude: s.latitude,
@@ -243,7 +225,6 @@ export const steps: Step[] = [
   {
     op: 'getSameCityClassify',
     effect: 'read',
-    member: false,
     fields: () => ({ pid: 0 }),
     learn: (d, s) => {
       s.sameCityPid = id(first(d).id)
@@ -253,7 +234,6 @@ export const steps: Step[] = [
     op: 'getSameCityClassify',
     label: 'getSameCityClassify (subcategories)',
     effect: 'read',
-    member: false,
     fields: (s) => ({ pid: s.sameCityPid ?? '' }),
     learn: (d, s) => {
       s.sameCityCid = id(first(d).id)
@@ -262,7 +242,6 @@ export const steps: Step[] = [
   {
     op: 'getSameCityList',
     effect: 'read',
-    member: false,
     fields: (s) => ({
       page: 1,
       search: '',
@@ -279,43 +258,39 @@ export const steps: Step[] = [
     op: 'getSameCityDetail',
     needs: need('postId', 'post'),
     effect: 'read',
-    member: false,
     fields: (s) => ({ id: s.postId ?? '' }),
   },
-  { op: 'getRedDot', effect: 'read', member: false },
-  { op: 'getProtocol', effect: 'read', member: false, fields: () => ({ id: 1 }) },
+  { op: 'getRedDot', effect: 'read' },
+  { op: 'getProtocol', effect: 'read', fields: () => ({ id: 1 }) },
 
   // The account's own operations, needing people or codes from outside.
-  { op: 'getSendCode', effect: 'probe', member: false, refused: true },
-  { op: 'getRegister', effect: 'probe', member: false, refused: true },
-  { op: 'getForget', effect: 'probe', member: false, refused: true },
-  { op: 'getAppAuthLogin', effect: 'probe', member: false, refused: true },
-  { op: 'getBindWechat', effect: 'probe', member: false, refused: true },
-  { op: 'getBindMobile', effect: 'probe', member: false, refused: true },
-  { op: 'getMiniWeChatLogin', effect: 'probe', member: false, refused: true },
-  { op: 'getMiniWeChatUserInfo', effect: 'probe', member: false, refused: true },
+  { op: 'getSendCode', effect: 'probe', refused: true },
+  { op: 'getRegister', effect: 'probe', refused: true },
+  { op: 'getForget', effect: 'probe', refused: true },
+  { op: 'getAppAuthLogin', effect: 'probe', refused: true },
+  { op: 'getBindWechat', effect: 'probe', refused: true },
+  { op: 'getBindMobile', effect: 'probe', refused: true },
+  { op: 'getMiniWeChatLogin', effect: 'probe', refused: true },
+  { op: 'getMiniWeChatUserInfo', effect: 'probe', refused: true },
 
   // The member's reads (after the sign-in).
   {
     op: 'getUserInfo',
     effect: 'read',
-    member: true,
     learn: (d, s) => {
       s.user = rec(d)
     },
   },
-  { op: 'getMiniWeChatMobile', effect: 'probe', member: true, refused: true },
+  { op: 'getMiniWeChatMobile', effect: 'probe', refused: true },
   {
     op: 'getShopCart',
     effect: 'read',
-    member: true,
     fields: (s) => ({ shop_id: s.shopId ?? '', ...at(s) }),
   },
-  { op: 'getMyShopCart', effect: 'read', member: true },
+  { op: 'getMyShopCart', effect: 'read' },
   {
     op: 'getAddressList',
     effect: 'read',
-    member: true,
     learn: (d, s) => {
       s.addressId = id(first(d).id)
     },
@@ -324,14 +299,12 @@ export const steps: Step[] = [
     op: 'getAddressDetail',
     needs: need('addressId', 'address'),
     effect: 'read',
-    member: true,
     fields: (s) => ({ id: s.addressId ?? '' }),
   },
-  { op: 'getDefaultAddress', effect: 'read', member: true },
+  { op: 'getDefaultAddress', effect: 'read' },
   {
     op: 'getOrderList',
     effect: 'read',
-    member: true,
     fields: () => ({ page: 1, order_status: '' }),
     learn: (d, s) => {
       const list = rows(d)
@@ -343,40 +316,34 @@ export const steps: Step[] = [
     op: 'getOrderDetail',
     needs: need('orderId', 'order'),
     effect: 'read',
-    member: true,
     fields: (s) => ({ id: s.orderId ?? '' }),
   },
   {
     op: 'getChargeOffData',
     needs: need('pickupOrderId', 'pick-up order'),
     effect: 'read',
-    member: true,
     fields: (s) => ({ id: s.pickupOrderId ?? s.orderId ?? '' }),
   },
   {
     op: 'getCollectList',
     effect: 'read',
-    member: true,
     fields: (s) => ({ page: 1, ...at(s) }),
   },
-  { op: 'getCoupon', effect: 'read', member: true, fields: () => ({ page: 1 }) },
+  { op: 'getCoupon', effect: 'read', fields: () => ({ page: 1 }) },
   {
     op: 'getValidCoupon',
     effect: 'read',
-    member: true,
     fields: (s) => ({ actual_fee: '100', shop_id: s.shopId ?? '' }),
   },
   {
     op: 'getRunlegOrder',
     effect: 'read',
-    member: true,
     fields: () => ({ page: 1, order_status: 1 }),
   },
   {
     op: 'getRunlegOrder',
     label: 'getRunlegOrder (completed)',
     effect: 'read',
-    member: true,
     fields: () => ({ page: 1, order_status: 2 }),
     learn: (d, s) => {
       s.errandId = id(first(d).id)
@@ -386,13 +353,11 @@ export const steps: Step[] = [
     op: 'getRunlegOrderDetail',
     needs: need('errandId', 'errand order'),
     effect: 'read',
-    member: true,
     fields: (s) => ({ id: s.errandId ?? '' }),
   },
   {
     op: 'getSameCityMy',
     effect: 'read',
-    member: true,
     fields: () => ({ page: 1 }),
     learn: (d, s) => {
       s.myPostId = id(first(d).id)
@@ -402,39 +367,34 @@ export const steps: Step[] = [
     op: 'getEditSameCityDetail',
     needs: need('myPostId', 'post of the member'),
     effect: 'read',
-    member: true,
     fields: (s) => ({ id: s.myPostId ?? '' }),
   },
   {
     op: 'getEvaluateList',
     effect: 'read',
-    member: true,
     fields: () => ({ page: 1 }),
   },
   {
     op: 'getWaitEvaluate',
     effect: 'read',
-    member: true,
     fields: () => ({ page: 1 }),
     learn: (d, s) => {
       s.finishedOrderId = id(first(d).id)
     },
   },
-  { op: 'getBalance', effect: 'read', member: true, fields: () => ({ page: 1, type: 0 }) },
+  { op: 'getBalance', effect: 'read', fields: () => ({ page: 1, type: 0 }) },
   {
     op: 'getMessageList',
     effect: 'read',
-    member: true,
     fields: () => ({ page: 1, type: 1 }),
   },
-  { op: 'getAgencyDetail', effect: 'read', member: true },
+  { op: 'getAgencyDetail', effect: 'read' },
 
   // Changes that are undone, or that set what was there.
   {
     op: 'getAddShopCart',
     effect: 'write',
     needs: need('goodsId', 'goods without options'),
-    member: true,
     fields: (s) => ({
       shop_id: s.shopId ?? '',
       goods_id: s.goodsId ?? '',
@@ -448,20 +408,17 @@ export const steps: Step[] = [
     op: 'getShopCart',
     label: 'getShopCart (one piece added)',
     effect: 'write',
-    member: true,
     fields: (s) => ({ shop_id: s.shopId ?? '', ...at(s) }),
   },
   {
     op: 'getCreateOrder',
     effect: 'write',
-    member: true,
     fields: (s) => ({ shop_id: s.shopId ?? '', ...at(s), order_type: 1 }),
   },
   {
     op: 'getAddShopCart',
     label: 'getAddShopCart (the piece taken out again)',
     effect: 'write',
-    member: true,
     needs: need('goodsId', 'goods without options'),
     fields: (s) => ({
       shop_id: s.shopId ?? '',
@@ -472,18 +429,16 @@ export const steps: Step[] = [
       sku_name: '',
     }),
   },
-  { op: 'getCollect', effect: 'write', member: true, fields: (s) => ({ shop_id: s.shopId ?? '' }) },
+  { op: 'getCollect', effect: 'write', fields: (s) => ({ shop_id: s.shopId ?? '' }) },
   {
     op: 'getCollect',
     label: 'getCollect (back as it was)',
     effect: 'write',
-    member: true,
     fields: (s) => ({ shop_id: s.shopId ?? '' }),
   },
   {
     op: 'getEditAddress',
     effect: 'write',
-    member: true,
     fields: (s) => ({
       realname: '检查',
       sex: 1,
@@ -499,7 +454,6 @@ export const steps: Step[] = [
     op: 'getAddressList',
     label: 'getAddressList (with the added one)',
     effect: 'write',
-    member: true,
     learn: (d, s) => {
       s.newAddressId = id(rows(d).find((a) => a.address_title === PROBE_ADDRESS)?.id)
     },
@@ -508,61 +462,52 @@ export const steps: Step[] = [
     op: 'getDelAddress',
     needs: need('newAddressId', 'added address'),
     effect: 'write',
-    member: true,
     fields: (s) => ({ id: s.newAddressId ?? '' }),
   },
   {
     op: 'getSameCityGive',
     effect: 'write',
-    member: true,
     fields: (s) => ({ id: s.postId ?? '' }),
   },
   {
     op: 'getSameCityGive',
     label: 'getSameCityGive (back as it was)',
     effect: 'write',
-    member: true,
     fields: (s) => ({ id: s.postId ?? '' }),
   },
   {
     op: 'getEditNickName',
     effect: 'write',
-    member: true,
     needs: (s) => (s.user?.nickname ? undefined : 'the member has none to set back'),
     fields: (s) => ({ nickname: String(s.user?.nickname ?? '') }),
   },
   {
     op: 'getEditSex',
     effect: 'write',
-    member: true,
     needs: (s) => (s.user?.gender ? undefined : 'the member has none to set back'),
     fields: (s) => ({ gender: String(s.user?.gender ?? '') }),
   },
   {
     op: 'getEditBirthday',
     effect: 'write',
-    member: true,
     needs: (s) => (s.user?.birthday ? undefined : 'the member has none to set back'),
     fields: (s) => ({ birthday: String(s.user?.birthday ?? '') }),
   },
   {
     op: 'getEditInterest',
     effect: 'write',
-    member: true,
     needs: (s) => (s.user?.hobby ? undefined : 'the member has none to set back'),
     fields: (s) => ({ hobby: String(s.user?.hobby ?? '') }),
   },
   {
     op: 'getEditHeadPhoto',
     effect: 'write',
-    member: true,
     needs: (s) => (s.user?.head_portrait ? undefined : 'the member has none to set back'),
     fields: (s) => ({ head_portrait: String(s.user?.head_portrait ?? '') }),
   },
   {
     op: 'getSameCityPublish',
     effect: 'write',
-    member: true,
     fields: (s) => ({
       cate_pid: s.sameCityPid ?? '',
       cate_id: s.sameCityCid ?? '',
@@ -579,7 +524,6 @@ export const steps: Step[] = [
     op: 'getSameCityMy',
     label: 'getSameCityMy (with the published one)',
     effect: 'write',
-    member: true,
     fields: () => ({ page: 1 }),
     learn: (d, s) => {
       s.publishedPostId = id(rows(d).find((p) => p.title === PROBE_POST)?.id)
@@ -589,7 +533,6 @@ export const steps: Step[] = [
     op: 'getDelSameCity',
     needs: need('publishedPostId', 'published post'),
     effect: 'write',
-    member: true,
     fields: (s) => ({ id: s.publishedPostId ?? '' }),
   },
 
@@ -598,7 +541,6 @@ export const steps: Step[] = [
     op: 'getAdoptCoupon',
     needs: need('couponKindId', 'coupon of the coupon centre'),
     effect: 'lasting',
-    member: true,
     fields: (s) => ({ coupon_type_id: s.couponKindId ?? '' }),
   },
   {
@@ -606,13 +548,11 @@ export const steps: Step[] = [
     // Shops without coupons of their own refuse it; its answer is not read.
     refused: true,
     effect: 'lasting',
-    member: true,
     fields: (s) => ({ coupon_id: s.shopCouponId ?? '' }),
   },
   {
     op: 'getFeedback',
     effect: 'lasting',
-    member: true,
     // The sandbox wants a picture the member uploaded; its answer is not read.
     refused: true,
     fields: () => ({
@@ -626,20 +566,17 @@ export const steps: Step[] = [
   {
     op: 'getApplyAgency',
     effect: 'lasting',
-    member: true,
     refused: true,
   },
   {
     op: 'getTopUp',
     effect: 'lasting',
-    member: true,
     fields: () => ({ price: '10' }),
   },
   {
     op: 'getAddShopCart',
     label: 'getAddShopCart (for an order)',
     effect: 'lasting',
-    member: true,
     fields: (s) => ({
       shop_id: s.shopId ?? '',
       goods_id: s.goodsId ?? '',
@@ -652,38 +589,32 @@ export const steps: Step[] = [
   {
     op: 'getClearShopCart',
     effect: 'lasting',
-    member: true,
     fields: (s) => ({ shop_id: s.shopId ?? '' }),
   },
   {
     op: 'getPayOrder',
     effect: 'lasting',
-    member: true,
     refused: true,
   },
   {
     op: 'getCancelOrder',
     effect: 'lasting',
-    member: true,
     refused: true,
   },
   {
     op: 'getCancelOrderPay',
     effect: 'lasting',
-    member: true,
     refused: true,
   },
   {
     op: 'getDelOrder',
     effect: 'lasting',
-    member: true,
     refused: true,
   },
   {
     op: 'getOrderEvaluate',
     needs: need('finishedOrderId', 'order waiting for an evaluation'),
     effect: 'lasting',
-    member: true,
     fields: (s) => ({
       id: s.finishedOrderId ?? '',
       evaluation_content: '连通检查',
@@ -697,31 +628,27 @@ export const steps: Step[] = [
   {
     op: 'getAfterSale',
     effect: 'lasting',
-    member: true,
     refused: true,
   },
   {
     op: 'getRunlegBuy',
     effect: 'lasting',
-    member: true,
     refused: true,
   },
   {
     op: 'getRunLegTakeSend',
     effect: 'lasting',
-    member: true,
     refused: true,
   },
   {
     op: 'getRunlegCancelOrder',
     effect: 'lasting',
-    member: true,
     refused: true,
   },
 
   // Never sent to a real server.
-  { op: 'getPayOrderInfo', effect: 'never', member: true, refused: true },
-  { op: 'getDelUser', effect: 'never', member: true },
+  { op: 'getPayOrderInfo', effect: 'never', refused: true },
+  { op: 'getDelUser', effect: 'never' },
 ]
 
 /** The sign-in check-server and the contract test use: a password login. */

@@ -417,14 +417,16 @@ export async function checkServer(opts: CheckOptions): Promise<Row[]> {
   // A catalogue operation the plan does not know yet: at least see that it is served.
   for (const op of Object.keys(serverOperations) as OperationName[]) {
     if (covered.has(op)) continue
-    add(await runStep({ op, effect: 'probe', member: false, refused: true }))
+    add(await runStep({ op, effect: 'probe', refused: true }))
   }
 
   async function runStep(step: Step): Promise<Row> {
     const check = step.label ?? step.op
     const everything = opts.everything ?? false
-    if (step.member && !token)
-      return { check, result: 'skip', detail: member ? 'no session' : 'needs --member' }
+    // The catalogue says which operations need a signed-in member.
+    const needsMember = serverOperations[step.op].member
+    if (needsMember && !token)
+      return { check, result: 'skip', detail: opts.member ? 'no session' : 'needs --member' }
     if (!everything) {
       if (step.effect === 'never')
         return { check, result: 'skip', detail: 'never sent by this check' }
@@ -444,7 +446,7 @@ export async function checkServer(opts: CheckOptions): Promise<Row[]> {
         op.method,
         api + op.path,
         fields,
-        token && step.member ? { 'x-api-key': token } : {},
+        token && needsMember ? { 'x-api-key': token } : {},
       )
     } catch (e) {
       return { check, result: 'fail', detail: why(e) }

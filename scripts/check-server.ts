@@ -3,8 +3,19 @@
 // Calls the servers a deployment's config.json names as the app would from its origin,
 // and prints what would fail for customers. Exits 1 when anything the app needs fails.
 import { readFileSync, writeFileSync } from 'node:fs'
+import { register } from 'node:module'
 import { parseArgs } from 'node:util'
-import { checkServer, summary, table } from './check-server-run.ts'
+
+// The catalogue's client brings the controls' styles along; Node has no use for them.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      'export async function load(url, context, next) {' +
+        ' return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true }' +
+        ' : next(url, context) }',
+    ),
+)
+const { checkServer, summary, table } = await import('./check-server-run.ts')
 
 function fail(message: string): never {
   console.error(`check-server: ${message}`)

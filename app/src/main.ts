@@ -1,11 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-// Only what the HTTP client's toasts and loading indicator need; screens bring their own.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
+// Vant's base and toast styles ahead of the app's own, so that the app's overrides win.
+// Screens bring the styles of the controls they use.
+import './platform/dialog/toast'
 import './styles/base.css'
 import App from './App.vue'
 import plugin from './plugin'
@@ -17,9 +14,11 @@ import { installWebPlatform } from './platform/web'
 import { installKeyActivation } from './shell/keyboard'
 import { preloadAfterFirstScreen, tabLoaders } from './shell/preload'
 import { routes } from './routes'
+import { installNavigation } from './navigation'
 
 async function start() {
   await loadSettings()
+  installNavigation()
   installWebPlatform()
   const app = createApp(App)
   // The store reads the persisted session when it is first used, before any screen.

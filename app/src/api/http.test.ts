@@ -41,7 +41,7 @@ const envelope = (code: number, message = '', data: unknown = null) =>
   JSON.stringify({ code, message, data })
 
 describe('answer table', () => {
-  // code, suppress-422, expected toast, signed out afterwards
+  // code, handles 422 itself, expected toast, signed out afterwards
   const rows: [number, boolean, string | null, boolean][] = [
     [200, false, null, false],
     [401, false, '请先登录', true],
@@ -52,14 +52,14 @@ describe('answer table', () => {
     [418, false, null, false],
   ]
   test.each(rows)(
-    'code %i (suppress-422 %s) → toast %s, signed out %s',
+    'code %i (handles 422 %s) → toast %s, signed out %s',
     async (code, suppress, toast, out) => {
       signIn()
       server.answer('/api/v1/t', {
         status: 200,
         body: envelope(code, '手机号格式不正确', { id: 7 }),
       })
-      const res = await post('/v1/t', { a: 1 }, undefined, suppress)
+      const res = await post('/v1/t', { a: 1 }, { handles422: suppress })
       await settle()
       // The envelope always comes back whatever its code: screens decide.
       expect(res).toEqual({ code, message: '手机号格式不正确', data: { id: 7 } })
@@ -157,7 +157,11 @@ describe('headers and bodies', () => {
 
   test('extra headers merge over the defaults; the token replaces an extra x-api-key', async () => {
     signIn('tok-1')
-    await post('/v1/h', {}, { 'Content-Type': 'text/plain', 'X-Extra': 'e', 'x-api-key': 'forged' })
+    await post(
+      '/v1/h',
+      {},
+      { headers: { 'Content-Type': 'text/plain', 'X-Extra': 'e', 'x-api-key': 'forged' } },
+    )
     const h = server.last().headers
     expect(h['content-type']).toBe('text/plain')
     expect(h['x-extra']).toBe('e')
@@ -166,7 +170,11 @@ describe('headers and bodies', () => {
 
   test('a full address is used unchanged and carries no token', async () => {
     signIn('tok-1')
-    await get(server.origin + '/v3/place/around', { key: 'k' }, { 'x-api-key': 'leak' })
+    await get(
+      server.origin + '/v3/place/around',
+      { key: 'k' },
+      { headers: { 'x-api-key': 'leak' } },
+    )
     const s = server.last()
     expect(s.path).toBe('/v3/place/around')
     expect(s.headers['x-api-key']).toBeUndefined()
@@ -174,7 +182,7 @@ describe('headers and bodies', () => {
 })
 
 describe('upload', () => {
-  test('multipart with the file and the form fields; x-api-key always present; text passed on', async () => {
+  test('multipart with the file and the form fields; x-api-key always present; text passed on; 401 signs out', async () => {
     const path = registerFile(new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }))
     const answer = envelope(401, '未登录')
     server.answer('/api/v1/file/images', { body: answer })
@@ -185,10 +193,10 @@ describe('upload', () => {
       formData: { drive: 'qiniu' },
     })
     await settle()
-    // The client does not look into an upload's text: no toast, no sign-out.
+    // The text reaches the caller as it came; an expired session signs out as anywhere.
     expect(res).toBe(answer)
-    expect(toastOnScreen()).toBeNull()
-    expect(useStore().token).toBe('tok-u')
+    expect(toastOnScreen()?.text).toBe('请先登录')
+    expect(useStore().token).toBe('')
     const s = server.last()
     expect(s.headers['x-api-key']).toBe('tok-u')
     expect(s.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
@@ -201,6 +209,23 @@ describe('upload', () => {
     useStore().logout()
     await upload('/v1/file/images', { filePath: path, name: 'file' })
     expect(server.last().headers['x-api-key']).toBe('')
+  })
+
+  test('a success, a refusal or text that is no envelope leaves the session and says nothing', async () => {
+    const path = registerFile(new File([new Uint8Array([1])], 'b.png', { type: 'image/png' }))
+    signIn('tok-v')
+    for (const body of [
+      envelope(200, '', { url: 'http://a.test/b.png' }),
+      envelope(422, '图片太大'),
+      envelope(500, '服务器错误'),
+      '<html>502</html>',
+    ]) {
+      server.answer('/api/v1/file/images', { body })
+      expect(await upload('/v1/file/images', { filePath: path, name: 'file' })).toBe(body)
+      await settle()
+      expect(toastOnScreen()).toBeNull()
+      expect(useStore().token).toBe('tok-v')
+    }
   })
 
   test('an unknown local path fails without sending', async () => {
@@ -217,7 +242,7 @@ describe('failures and the loading indicator', () => {
     server.answer('/api/v1/hang', { hang: true })
     setRequestTimeout(150)
     try {
-      const p = post('/v1/hang', {}, undefined, false, true)
+      const p = post('/v1/hang', {}, { loading: true })
       await settle()
       expect(toastOnScreen()).toMatchObject({ text: '加载中', loading: true })
       await expect(p).rejects.toEqual({ errMsg: 'request:fail timeout' })
@@ -241,8 +266,8 @@ describe('failures and the loading indicator', () => {
   test('overlapping loading requests: the first to end hides the one indicator', async () => {
     server.answer('/api/v1/fast', { delayMs: 20 })
     server.answer('/api/v1/slow', { delayMs: 400 })
-    const slow = post('/v1/slow', {}, undefined, false, true)
-    await post('/v1/fast', {}, undefined, false, true)
+    const slow = post('/v1/slow', {}, { loading: true })
+    await post('/v1/fast', {}, { loading: true })
     await settle()
     expect(toastOnScreen()).toBeNull()
     await slow
@@ -250,7 +275,7 @@ describe('failures and the loading indicator', () => {
 
   test('a 422 answer to a loading request replaces the indicator with the message', async () => {
     server.answer('/api/v1/m', { body: envelope(422, '库存不足') })
-    await post('/v1/m', {}, undefined, false, true)
+    await post('/v1/m', {}, { loading: true })
     await settle()
     expect(toastOnScreen()).toMatchObject({ text: '库存不足', loading: false })
   })

@@ -1,7 +1,7 @@
 // The one door to the network: address building, the token header, the loading
 // indicator, form-encoded bodies, uploads, and the answer codes turned into toasts
 // and sign-outs so that screens only need to look at `code` 200.
-import { showToast, showLoadingToast, showSuccessToast, closeToast } from 'vant'
+import { closeToast, loadingToast, successToast, textToast } from '@/platform/dialog/toast'
 import { settings } from '@/config'
 import { isPlainToken, sessionPort } from './session'
 import { adoptEarly } from './early'
@@ -13,6 +13,7 @@ import type {
   RawAnswer,
   Reply,
   RequestFailure,
+  SignedOutAnswer,
   UploadDescription,
 } from './types'
 
@@ -40,7 +41,7 @@ let doneUntil = 0
 
 function showPlain(text: string, duration: number): void {
   loadingShown = false
-  showToast({ message: text, duration, forbidClick: false })
+  textToast(text, duration)
 }
 
 /** A plain text toast without an icon; it waits for a "done" toast still on screen. */
@@ -63,7 +64,7 @@ export function doneToast(text: string, duration = TOAST_MS): void {
 
 function showLoading(): void {
   loadingShown = true
-  showLoadingToast({ message: '加载中', forbidClick: true, duration: 0 })
+  loadingToast('加载中')
 }
 
 function hideLoading(): void {
@@ -216,17 +217,23 @@ function messageOf(env: Envelope): string {
   return typeof m === 'string' ? m : m === null || m === undefined ? '' : String(m)
 }
 
+const sessionEnded = (code: number) => code === 401 || code === 403
+
+function signOut(): void {
+  plainToast('请先登录')
+  sessionPort().signOut()
+}
+
 /** Toasts and sign-out for the codes the client handles itself. */
-function actOnCode(env: Envelope, suppress422: boolean): void {
+function actOnCode(env: Envelope, handles422: boolean): void {
   switch (env.code) {
     case 401:
     case 403:
-      plainToast('请先登录')
-      sessionPort().signOut()
+      signOut()
       break
     case 500:
     case 422: {
-      if (env.code === 422 && suppress422) break
+      if (env.code === 422 && handles422) break
       const m = messageOf(env)
       if (m) plainToast(m)
       break
@@ -234,7 +241,7 @@ function actOnCode(env: Envelope, suppress422: boolean): void {
   }
 }
 
-function answerOf<T>(sent: Sent, suppress422: boolean): Reply<T> {
+function answerOf<T>(sent: Sent, handles422: boolean): Reply<T> {
   const raw = (data: unknown): RawAnswer => ({ statusCode: sent.status, header: sent.header, data })
   if (sent.text === '') return raw('')
   const body = parseBody(sent.text)
@@ -242,25 +249,54 @@ function answerOf<T>(sent: Sent, suppress422: boolean): Reply<T> {
   if (!isRecord(body)) return raw(body)
   // An object is handed on as it is (a map answer has no code at all); only a numeric
   // code can mean anything to the client.
-  if (typeof body.code === 'number') actOnCode(body as unknown as Envelope, suppress422)
+  if (typeof body.code === 'number') actOnCode(body as unknown as Envelope, handles422)
   return body as unknown as Reply<T>
+}
+
+/** How one request is sent; a catalogue entry gives its defaults and a call may add to them. */
+export interface SendOptions {
+  /** The screen handles answers with code 422 itself: the client shows no toast for them. */
+  handles422?: boolean
+  /** The loading indicator "加载中" while the request runs. */
+  loading?: boolean
+  /** Extra header fields. */
+  headers?: Record<string, string>
+  /**
+   * A read that needs a signed-in member. Without a session it is not sent: the call
+   * completes at once with `SIGNED_OUT`, without a toast and without a sign-out.
+   */
+  skipSignedOut?: boolean
+}
+
+/** The answer of a member read asked while signed out (see `SendOptions.skipSignedOut`). */
+export const SIGNED_OUT: Readonly<SignedOutAnswer> = Object.freeze({
+  code: 401,
+  message: '',
+  data: null,
+  signedOut: true,
+})
+
+/** Whether a call was skipped because no one is signed in. */
+export function isSignedOut(reply: unknown): reply is SignedOutAnswer {
+  return isRecord(reply) && reply.signedOut === true
 }
 
 function request<T>(
   method: 'GET' | 'POST',
   path: string,
   data: Fields | undefined,
-  headers: Record<string, string> | undefined,
-  suppress422: boolean,
-  loading: boolean,
+  o: SendOptions,
 ): Promise<Reply<T>> {
   const { url, ownServer } = addressOf(path)
+  if (o.skipSignedOut && ownServer && !currentToken()) return Promise.resolve({ ...SIGNED_OUT })
   const body = formEncode(data)
-  const h = formHeaders(headers, ownServer)
+  const h = formHeaders(o.headers, ownServer)
   const target = method === 'GET' && body ? url + (url.includes('?') ? '&' : '?') + body : url
   const init: RequestInit = method === 'GET' ? { method, headers: h } : { method, headers: h, body }
   const early = method === 'POST' ? adoptEarly(target, body, h.get('x-api-key') ?? '') : null
-  return send(target, init, loading, readText, early).then((sent) => answerOf<T>(sent, suppress422))
+  return send(target, init, o.loading ?? false, readText, early).then((sent) =>
+    answerOf<T>(sent, o.handles422 ?? false),
+  )
 }
 
 // ---- the client's operations ---------------------------------------------
@@ -268,21 +304,17 @@ function request<T>(
 export function get<T = unknown>(
   path: string,
   data?: Fields,
-  headers?: Record<string, string>,
-  suppress422 = false,
-  loading = false,
+  options: SendOptions = {},
 ): Promise<Reply<T>> {
-  return request<T>('GET', path, data, headers, suppress422, loading)
+  return request<T>('GET', path, data, options)
 }
 
 export function post<T = unknown>(
   path: string,
   data?: Fields,
-  headers?: Record<string, string>,
-  suppress422 = false,
-  loading = false,
+  options: SendOptions = {},
 ): Promise<Reply<T>> {
-  return request<T>('POST', path, data, headers, suppress422, loading)
+  return request<T>('POST', path, data, options)
 }
 
 /** The same as `get` in every respect; kept as its own name for callers that use it. */
@@ -300,15 +332,14 @@ async function fileForUpload(filePath: string): Promise<Blob> {
 }
 
 /**
- * Sends one file as multipart. Completes with the answer body text as received; the
- * client does not look into it (callers decode the envelope themselves).
+ * Sends one file as multipart. Completes with the answer body text as received (callers
+ * decode it through api/upload.ts); an ended session signs out as for any other request,
+ * while a refusal is the screen's to tell.
  */
 export async function upload(
   path: string,
   desc: UploadDescription,
-  headers?: Record<string, string>,
-  _suppress422 = false,
-  loading = false,
+  options: Pick<SendOptions, 'headers' | 'loading'> = {},
 ): Promise<string | RawAnswer> {
   const { url } = addressOf(path)
   let blob: Blob
@@ -323,24 +354,30 @@ export async function upload(
   form.append(desc.name, blob, fileName)
   // The token header is always present, empty when signed out.
   const h = new Headers({ 'x-api-key': currentToken() })
-  for (const [k, v] of Object.entries(headers ?? {})) h.set(k, v)
-  const sent = await send(url, { method: 'POST', headers: h, body: form }, loading, readText)
+  for (const [k, v] of Object.entries(options.headers ?? {})) h.set(k, v)
+  const sent = await send(
+    url,
+    { method: 'POST', headers: h, body: form },
+    options.loading ?? false,
+    readText,
+  )
   if (sent.text === '') return { statusCode: sent.status, header: sent.header, data: '' }
+  const body = parseBody(sent.text)
+  if (isRecord(body) && typeof body.code === 'number' && sessionEnded(body.code)) signOut()
   return sent.text
 }
 
 /** Downloads a full address (no token, no extra headers) into a local object URL. */
 export async function download(
   url: string,
-  _suppress422 = false,
-  loading = false,
+  options: Pick<SendOptions, 'loading'> = {},
 ): Promise<DownloadResult | undefined> {
   if (!isFullAddress(url)) {
     loadingShown = false
-    showSuccessToast('请使用网络路径的图片')
+    successToast('请使用网络路径的图片')
     return undefined
   }
-  return send(url, { method: 'GET' }, loading, async (res) => ({
+  return send(url, { method: 'GET' }, options.loading ?? false, async (res) => ({
     tempFilePath: URL.createObjectURL(await res.blob()),
     statusCode: res.status,
   }))

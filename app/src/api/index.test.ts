@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { buildSettings, useSettings, settings } from '@/config'
 import { useStore } from '@/store'
 import { registerFile } from '@/platform/pictures/registry'
-import { $api } from '.'
+import { $api, serverOperations } from '.'
 import { startTestServer, type TestServer } from './testServer'
 import { toastOnScreen, settle, clearToasts } from './toastProbe'
 
@@ -180,6 +180,67 @@ describe.each(table.filter((r) => r[3].includes('map web service')))(
     })
   },
 )
+
+describe('signed out', () => {
+  // Member reads are skipped; member actions go out for the server to refuse.
+  const skipped = new Set(
+    Object.entries(serverOperations)
+      .filter(([, o]) => o.signedOut === 'skip')
+      .map(([n]) => n),
+  )
+
+  test('only member operations are skipped, and every member read is', () => {
+    for (const o of Object.values(serverOperations)) {
+      if (o.signedOut === 'skip') expect(o.member).toBe(true)
+    }
+    expect(skipped).toContain('getOrderList')
+    expect(skipped).not.toContain('getAddShopCart')
+  })
+
+  test.each(table.filter((r) => r[1] !== 'upload' && !r[3].includes('map web service')))(
+    '%s',
+    async (name, _method, path) => {
+      useStore().logout()
+      server.answer('/api' + path, { body: '{"code":200,"message":"","data":null}' })
+      const before = server.seen.length
+      const res = await op(name)({ f: 'v' })
+      await settle()
+      if (skipped.has(name)) {
+        // Not sent; no toast, the code a screen ignores, and the mark useRequest reads.
+        expect(server.seen.length).toBe(before)
+        expect(res).toEqual({ code: 401, message: '', data: null, signedOut: true })
+      } else {
+        expect(server.last().path).toBe('/api' + path)
+        expect(server.last().headers['x-api-key']).toBeUndefined()
+      }
+      expect(toastOnScreen()).toBeNull()
+    },
+  )
+
+  test('a member operation is sent again once a token is held', async () => {
+    useStore().logout()
+    await $api.getOrderList({ page: 1, order_status: -1 })
+    useStore().setToken('tok-d')
+    await $api.getOrderList({ page: 1, order_status: -1 })
+    expect(server.last().path).toBe('/api/v1/member/consumer-order/order-management')
+    expect(server.last().headers['x-api-key']).toBe('tok-d')
+  })
+})
+
+test("call options add to the entry's: headers merge, a call may ask for the indicator", async () => {
+  server.answer('/api/v1/member/consumer/merchant-listings', {
+    body: JSON.stringify({ code: 422, message: 'no' }),
+    delayMs: 30,
+  })
+  const p = $api.getHomeRecommend({} as never, { loading: true, headers: { 'X-Trace': 't' } })
+  await settle()
+  expect(toastOnScreen()).toMatchObject({ text: '加载中', loading: true })
+  await p
+  await settle()
+  // The entry's own option (no toast for 422) still holds.
+  expect(toastOnScreen()).toBeNull()
+  expect(server.last().headers['x-trace']).toBe('t')
+})
 
 test('getUploadFile: multipart field file, drive qiniu, the token, the loading indicator', async () => {
   const filePath = registerFile(new File(['x'], 'p.jpg', { type: 'image/jpeg' }))

@@ -757,3 +757,19 @@ export function shapeProblems(schema: Schema, value: unknown, at = 'data'): stri
   }
   return [...seen].map(([line, n]) => (n > 1 ? `${line} (${n} times)` : line))
 }
+
+// Each answer schema lets through only what the catalogue declares the operation answers.
+// Two answers are `[]` or null when the member has no such record, which the catalogue's
+// types do not say yet; their schemas are the wider ones.
+type AnswerOf<K extends keyof typeof serverOperations> = (typeof serverOperations)[K] extends {
+  readonly answer?: infer A
+}
+  ? A
+  : never
+type Unfit = {
+  [K in keyof typeof answerSchemas]: v.InferOutput<(typeof answerSchemas)[K]> extends
+    AnswerOf<K> | (K extends 'getAgencyDetail' | 'getDefaultAddress' ? null | [] : never)
+    ? never
+    : K
+}[keyof typeof answerSchemas]
+export const answersFitTheCatalogue: [Unfit] extends [never] ? true : Unfit = true

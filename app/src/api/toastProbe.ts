@@ -1,6 +1,6 @@
 // Reads Vant's toast from the page, the way a customer sees it (tests only).
 import { nextTick } from 'vue'
-import { closeToast } from 'vant'
+import { closeToast } from '@/platform/dialog'
 
 function visible(el: HTMLElement): boolean {
   return el.style.display !== 'none' && !el.className.includes('leave')

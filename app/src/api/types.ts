@@ -16,10 +16,27 @@ export interface RawAnswer {
   data: unknown
 }
 
-export type Reply<T = unknown> = Envelope<T> | RawAnswer
+/**
+ * What a member operation completes with while signed out: it was not sent, no toast was
+ * shown and no one was signed out. `code` 401 is what the server would have answered, so a
+ * screen that acts on `code` 200 does nothing; `useRequest` leaves the screen idle.
+ */
+export interface SignedOutAnswer {
+  code: 401
+  message: ''
+  data: null
+  signedOut: true
+}
+
+export type Reply<T = unknown> = Envelope<T> | RawAnswer | SignedOutAnswer
 
 /** Request fields: values are sent as text; an absent value as empty text. */
-export type Fields = Record<string, string | number | boolean | null | undefined>
+export type FieldValue = string | number | boolean | null | undefined
+export type Fields = Record<string, FieldValue>
+/** An operation that takes no request fields. */
+export type NoFields = Record<string, never>
+/** An id as a screen holds it: from a record (number) or from a route query (text). */
+export type Id = number | string
 
 // ---- Account -------------------------------------------------------------
 

@@ -1,29 +1,31 @@
-// A picked picture sent with `getUploadFile`, whose answer is the envelope as text.
+// The one upload path: a picked picture sent with `getUploadFile` (the client handles the
+// envelope's codes as for any request, 401 included), and its answer decoded here.
 import { $api } from '.'
+import type { RawAnswer } from './types'
 
-function envelopeOf(answer: unknown): { code?: unknown; data?: unknown } | null {
+/** The address of an upload answer (envelope text), or null for anything but a success. */
+export function uploadedUrl(answer: string | RawAnswer | unknown): string | null {
   if (typeof answer !== 'string') return null
+  let env: unknown
   try {
-    const body: unknown = JSON.parse(answer)
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : null
+    env = JSON.parse(answer)
   } catch {
     return null
   }
+  if (typeof env !== 'object' || env === null || Array.isArray(env)) return null
+  const { code, data } = env as { code?: unknown; data?: { url?: unknown } | null }
+  if (code !== 200 || typeof data !== 'object' || data === null) return null
+  return typeof data.url === 'string' && data.url !== '' ? data.url : null
 }
 
 /**
- * The address of the uploaded picture, or '' when the upload failed, was refused or
- * answered something that cannot be read.
+ * Uploads a picked picture; the address it was given, or null when the upload failed,
+ * was refused or answered something that cannot be read.
  */
-export async function uploadPicture(filePath: string): Promise<string> {
-  let answer: unknown
+export async function uploadPicture(filePath: string): Promise<string | null> {
   try {
-    answer = await $api.getUploadFile(filePath)
+    return uploadedUrl(await $api.getUploadFile(filePath))
   } catch {
-    return ''
+    return null
   }
-  const env = envelopeOf(answer)
-  if (!env || env.code !== 200) return ''
-  const data = env.data as { url?: unknown } | null
-  return data && typeof data.url === 'string' ? data.url : ''
 }

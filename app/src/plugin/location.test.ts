@@ -17,6 +17,7 @@ import {
   onReverseAddress,
   reverseResult,
   isAddressAuth,
+  POSITION_UNKNOWN,
   type ReverseAddressResult,
 } from './location'
 
@@ -233,6 +234,45 @@ describe('onChooseLocation', () => {
     expect(got).toEqual([])
     expect(toastOnScreen()?.text).toBe('chooseLocation:fail')
   })
+
+  test('a refused position, when the screen asks: the chooser at the default centre with its line', async () => {
+    phone({ failure: 'getLocation:fail auth deny', permission: 'denied' })
+    const got: unknown[] = []
+    onChooseLocation((p) => got.push(p), { whenRefused: 'defaultCentre' })
+    await vi.waitFor(() => expect(chooserState.open).toBe(true))
+    expect(chooserState.centre).toEqual(settings().defaultMapCentre)
+    expect(chooserState.notice).toBe(POSITION_UNKNOWN)
+    const place = {
+      errMsg: 'chooseLocation:ok',
+      name: '二七广场',
+      address: '二七路',
+      latitude: 34.75,
+      longitude: 113.66,
+    }
+    finishChoice(place)
+    await settle()
+    expect(got).toEqual([place])
+    // The next opening at a known position carries no such line.
+    phone({ position: HERE })
+    onChooseLocation(() => {}, { whenRefused: 'defaultCentre' })
+    await vi.waitFor(() => expect(chooserState.centre).toEqual(HERE))
+    expect(chooserState.notice).toBe('')
+    finishChoice(null)
+  })
+
+  test.each([
+    ['a timeout', 'getLocation:fail timeout', 'granted'],
+    ['the service off (desktop)', 'getLocation:fail [geolocation:12]x', 'granted'],
+  ] as const)(
+    '%s keeps its own rule even when the screen asks',
+    async (_n, failure, permission) => {
+      phone({ failure, permission })
+      onChooseLocation(() => {}, { whenRefused: 'defaultCentre' })
+      await settle()
+      await settle()
+      expect(chooserState.open).toBe(false)
+    },
+  )
 
   test('location service off on Android: the dialog 请打开定位服务功能, then the how-to', async () => {
     asPhone('Mozilla/5.0 (Linux; Android 13; Pixel 7)')

@@ -1,13 +1,12 @@
 // Location services for screens: the current position named by the map web service,
 // the map place chooser, and leading the customer to switch location on.
-import { showConfirmDialog } from 'vant'
-import '@/components/app/dialogStyle'
+import { confirm } from '@/platform/dialog'
 import { $api } from '@/api'
 import { plainToast } from '@/api/http'
 import { settings } from '@/config'
 import type { MapText, RegeoAnswer } from '@/api/types'
 import { getSystemInfo } from '@/platform/device'
-import { locationFacility, SERVICE_OFF, type GcjPosition } from '@/platform/location'
+import { AUTH_DENY, locationFacility, SERVICE_OFF, type GcjPosition } from '@/platform/location'
 import { chooseLocation, type ChosenPlace } from '@/platform/mapChooser'
 
 export type { ChosenPlace } from '@/platform/mapChooser'
@@ -84,7 +83,7 @@ export function onReverseAddress(completion: (result: ReverseAddressResult | nul
     }
     let answer: unknown
     try {
-      answer = await $api.getReverseAddress<RegeoAnswer>({
+      answer = await $api.getReverseAddress({
         key: settings().mapKey,
         location: locationField(pos),
         extensions: 'all',
@@ -99,19 +98,33 @@ export function onReverseAddress(completion: (result: ReverseAddressResult | nul
   })()
 }
 
+/** The chooser's line when it opens at the default centre because the position was refused. */
+export const POSITION_UNKNOWN = '无法获取您的当前位置，可搜索地点后选择'
+
+export interface ChooseOptions {
+  /** With the position refused, open at the default map centre instead of doing nothing. */
+  whenRefused?: 'nothing' | 'defaultCentre'
+}
+
 /** Lets the customer pick a place on the map chooser, opened at the current position. */
-export function onChooseLocation(completion: (place: ChosenPlace) => void): void {
+export function onChooseLocation(
+  completion: (place: ChosenPlace) => void,
+  opts: ChooseOptions = {},
+): void {
   void (async () => {
     let pos: GcjPosition
+    let notice = ''
     try {
       pos = await locationFacility().getPosition()
     } catch (e) {
       const msg =
         e && typeof e === 'object' && 'errMsg' in e ? String((e as { errMsg: unknown }).errMsg) : ''
-      if (msg.includes(SERVICE_OFF)) await isGeolocation()
-      return
+      if (msg.includes(SERVICE_OFF)) return void (await isGeolocation())
+      if (opts.whenRefused !== 'defaultCentre' || !msg.includes(AUTH_DENY)) return
+      pos = settings().defaultMapCentre
+      notice = POSITION_UNKNOWN
     }
-    const place = await chooseLocation(pos)
+    const place = await chooseLocation(pos, { notice })
     if (!place) return
     if (place.errMsg === 'chooseLocation:ok') completion(place)
     else plainToast(place.errMsg)
@@ -128,11 +141,7 @@ export async function isGeolocation(): Promise<void> {
   }
   if (platform !== 'android') return
   if (await facility.serviceEnabled()) return
-  try {
-    await showConfirmDialog({ title: '提示', message: '请打开定位服务功能' })
-  } catch {
-    return // cancelled
-  }
+  if (!(await confirm({ title: '提示', message: '请打开定位服务功能' }))) return
   facility.openSettings('locationSource')
 }
 

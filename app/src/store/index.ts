@@ -81,7 +81,7 @@ export const useStore = defineStore('session', {
       if (!this.token) return
       let res
       try {
-        res = await $api.getUserInfo<UserRecord>()
+        res = await $api.getUserInfo()
       } catch {
         return // no answer: the held record stays
       }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { closeToast } from 'vant'
+import { closeToast } from '@/platform/dialog'
 import type { ErrandChoice } from '@/api/types'
 import { settle, toastText } from '@/test/mountScreen'
 import Tip from './Tip.vue'

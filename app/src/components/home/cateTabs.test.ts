@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildPlates, PLATE_ROUTES } from './homeLayout'
 import { cateTabAction, FILTER_TAB, homeTabAction, initialScreenObj } from './shopFilter'
-import { cateFields, catePlateRoutes } from '@/screens/home/cate/cateQuery'
+import { cateFields, catePlateRoutes } from '@/components/home/cateQuery'
 
 describe('the category listing’s tabs against the home tab’s', () => {
   // [tab, panel open before, home action, category action]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPager, type PageResult } from './pager'
+import { createPager, type PageResult, firstPageFailure } from './pager'
 
 /** A pager over a fake server whose answers the test releases one by one. */
 function setup() {
@@ -83,5 +83,21 @@ describe('pager', () => {
     await flush()
     expect(pager.state.finished).toBe(false)
     expect(items()).toEqual([])
+  })
+})
+
+describe('first page failure', () => {
+  it.each([
+    ['a refresh of the query drawn, with its rows', 'a', true, null, false],
+    ['another query, with the rows of the one left', 'b', true, { items: [] }, true],
+    ['the query drawn, with no rows', 'a', false, { items: [] }, true],
+  ] as const)('%s', (_n, query, rowsDrawn, result, failed) => {
+    const rule = firstPageFailure()
+    rule.start()
+    rule.done('a')
+    expect(rule.fail(query, rowsDrawn)).toEqual(result)
+    expect(rule.failed.value).toBe(failed)
+    rule.start()
+    expect(rule.failed.value).toBe(false)
   })
 })

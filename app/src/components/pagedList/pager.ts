@@ -1,6 +1,6 @@
 // The paging of a list: page numbers from 1, "ends when a page has fewer than a page
 // size", restart at page 1, and answers of an abandoned run ignored.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 
 export interface PageResult<T> {
   /** What this page adds (page 1 replaces the list). */
@@ -72,3 +72,31 @@ export function createPager<T>(opts: {
 }
 
 export type Pager = ReturnType<typeof createPager>
+
+/**
+ * The failed state of a list's first page. A failed page 1 keeps the rows drawn only
+ * when they answer the same query (a refresh); under another query (a tab, a sort, a
+ * filter, a position) they go, and the list shows its failed state instead.
+ */
+export function firstPageFailure() {
+  const failed = ref(false)
+  let shownQuery: string | null = null
+  return {
+    failed,
+    /** Page 1 is on its way. */
+    start(): void {
+      failed.value = false
+    },
+    /** Page 1 of this query came. */
+    done(query: string): void {
+      shownQuery = query
+    },
+    /** Page 1 of this query failed; null keeps the rows drawn, an empty page drops them. */
+    fail<T>(query: string, rowsDrawn: boolean): PageResult<T> | null {
+      if (rowsDrawn && query === shownQuery) return null
+      failed.value = true
+      shownQuery = null
+      return { items: [] }
+    },
+  }
+}

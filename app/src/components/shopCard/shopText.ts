@@ -66,3 +66,10 @@ export function scoreLevel(score: Num | undefined): number {
   const n = Number(score)
   return Number.isFinite(n) ? n : 0
 }
+
+/** The shops of an answer whose `data` is the list itself; anything else is none. */
+export function shopsOf(data: unknown): ShopRecord[] {
+  return Array.isArray(data)
+    ? (data as ShopRecord[]).filter((s) => s !== null && typeof s === 'object')
+    : []
+}

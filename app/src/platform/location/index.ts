@@ -1,7 +1,6 @@
 // Location facility: the current position in GCJ-02, the permission, and the settings
 // pages a phone would open. A native shell can install its own implementation.
-import { showDialog } from 'vant'
-import '@/components/app/dialogStyle'
+import { alert } from '../dialog'
 import { wgs84ToGcj02 } from './gcj'
 
 export { wgs84ToGcj02 } from './gcj'
@@ -35,6 +34,8 @@ export interface LocationFacility {
 
 /** The failure text that means the location service itself is off. */
 export const SERVICE_OFF = 'geolocation:12'
+/** The failure text that means the customer refused this site the position. */
+export const AUTH_DENY = 'auth deny'
 
 // The browser's errors in the phone's words:
 // - no geolocation in this browser, or POSITION_UNAVAILABLE (no provider or no fix):
@@ -50,7 +51,7 @@ export function failureText(code: number | null, permission: LocationPermission)
   if (code === 1) {
     return permission === 'granted' || permission === 'prompt'
       ? `getLocation:fail [${SERVICE_OFF}]location is switched off for the browser`
-      : 'getLocation:fail auth deny'
+      : `getLocation:fail ${AUTH_DENY}`
   }
   if (code === 3) return 'getLocation:fail timeout'
   return 'getLocation:fail'
@@ -130,12 +131,7 @@ export const webLocation: LocationFacility = {
   },
   openSettings(page) {
     // A web page cannot open the phone's settings: tell the customer how instead.
-    void showDialog({
-      title: '提示',
-      message: HELP[page],
-      confirmButtonText: '我知道了',
-      messageAlign: 'left',
-    })
+    void alert({ title: '提示', message: HELP[page], confirmText: '我知道了', align: 'left' })
   },
 }
 

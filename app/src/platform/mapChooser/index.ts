@@ -1,7 +1,7 @@
 // The map place chooser: a full-screen page of ours over the app. It reports the chosen
 // place, or nothing when the customer leaves without a choice.
 import { reactive } from 'vue'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '../navigator'
 
 export interface ChosenPlace {
   errMsg: string
@@ -19,6 +19,8 @@ export interface ChooserCentre {
 export const chooserState = reactive({
   open: false,
   centre: { latitude: 0, longitude: 0 } as ChooserCentre,
+  /** A line above the places, e.g. why the map opened where it did; empty for none. */
+  notice: '',
   /** Changes with every opening, so the page starts afresh. */
   session: 0,
 })
@@ -42,12 +44,16 @@ function holdBackKey(): () => void {
 }
 
 /** Opens the chooser around a position; completes with the place, or null when left. */
-export function chooseLocation(centre: ChooserCentre): Promise<ChosenPlace | null> {
+export function chooseLocation(
+  centre: ChooserCentre,
+  opts: { notice?: string } = {},
+): Promise<ChosenPlace | null> {
   if (settle) finishChoice(null)
   return new Promise((resolve) => {
     settle = resolve
     releaseBack = holdBackKey()
     chooserState.centre = { latitude: centre.latitude, longitude: centre.longitude }
+    chooserState.notice = opts.notice ?? ''
     chooserState.session++
     chooserState.open = true
   })

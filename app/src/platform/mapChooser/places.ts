@@ -1,8 +1,23 @@
 // The chooser's requests to the map web service and the place records it shows.
-import { $api } from '@/api'
-import { settings } from '@/config'
-import type { MapPoi, MapText, PlaceAnswer } from '@/api/types'
+import { ports } from '../ports'
 import { parseLocation, type ChosenPlace } from './index'
+
+// The map web service's place records, as far as the chooser reads them.
+type MapText = string | string[]
+interface MapPoi {
+  id?: string
+  name: string
+  address?: MapText
+  location: string
+  distance?: MapText
+  pname?: MapText
+  cityname?: MapText
+  adname?: MapText
+}
+interface PlaceAnswer {
+  status?: string | number
+  pois?: MapPoi[]
+}
 
 export const PAGE_SIZE = 25
 
@@ -58,7 +73,7 @@ const coord = (v: number) => String(Math.round(v * 1e6) / 1e6)
 
 export async function nearbyPlaces(latitude: number, longitude: number): Promise<Place[] | null> {
   try {
-    const answer = await $api.getNearbyAddress<PlaceAnswer>({
+    const answer = await ports().nearbyPlaces({
       location: coord(longitude) + ',' + coord(latitude),
       offset: PAGE_SIZE,
       output: 'JSON',
@@ -72,9 +87,9 @@ export async function nearbyPlaces(latitude: number, longitude: number): Promise
 
 export async function searchPlaces(keywords: string): Promise<Place[] | null> {
   try {
-    const answer = await $api.getSearchAddress<PlaceAnswer>({
+    const answer = await ports().searchPlaces({
       keywords,
-      city: settings().defaultCity,
+      city: ports().defaultCity(),
       children: 1,
       offset: PAGE_SIZE,
       page: 1,

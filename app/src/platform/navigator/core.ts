@@ -59,8 +59,8 @@ function call<A extends unknown[]>(fns: ((...a: A) => unknown)[], ...args: A): v
 }
 
 export class Navigator {
-  readonly routes: ReadonlyMap<string, RouteDef>
-  readonly entryPath: string
+  private routeMap = new Map<string, RouteDef>()
+  private entry = ''
   /** Tab roots created so far; they live for the whole run. */
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
   /** Pages pushed above the active tab, bottom first. */
@@ -71,8 +71,21 @@ export class Navigator {
   private changeListeners: (() => void)[] = []
 
   constructor(opts: NavigatorOptions) {
-    this.routes = new Map(opts.routes.map((r) => [r.path, r]))
-    this.entryPath = opts.entry
+    this.setRoutes(opts)
+  }
+
+  get routes(): ReadonlyMap<string, RouteDef> {
+    return this.routeMap
+  }
+
+  get entryPath(): string {
+    return this.entry
+  }
+
+  /** Hands the stack its routes; the app does so at start-up, before the first page. */
+  setRoutes(opts: NavigatorOptions): void {
+    this.routeMap = new Map(opts.routes.map((r) => [r.path, r]))
+    this.entry = opts.entry
   }
 
   isTabRoute(url: string): boolean {

@@ -1,5 +1,5 @@
+import type { Component } from 'vue'
 import { Navigator } from './core'
-import { routes, ENTRY_ROUTE, TAB_ROUTES } from '@/routes'
 
 export {
   onPageLoad,
@@ -12,15 +12,31 @@ export {
 } from './page'
 export type { Query } from './query'
 
-/** The app's one page stack. */
-export const navigator = new Navigator({ routes, entry: ENTRY_ROUTE })
+/** The app's one page stack; the app hands it its routes at start-up (`setRoutes`). */
+export const navigator = new Navigator({ routes: [], entry: '' })
+
+/**
+ * What a page host draws around a screen, handed over by the app: the bar (props `title`,
+ * `bar`, `canGoBack`; emits `back`) and the page for an unknown route. Without them a page
+ * is drawn bare.
+ */
+export interface PageChrome {
+  bar: Component | null
+  notFound: Component | null
+}
+
+export const pageChrome: PageChrome = { bar: null, notFound: null }
+
+export function setPageChrome(chrome: Partial<PageChrome>): void {
+  Object.assign(pageChrome, chrome)
+}
 
 /**
  * Switches to a tab when the address is exactly a tab route; otherwise pushes the page.
  * A page that is already on top is not pushed a second time: a double tap opens one.
  */
 export function jumpTo(url: string): void {
-  if (TAB_ROUTES.includes(url)) navigator.switchTab(url)
+  if (navigator.isTabRoute(url)) navigator.switchTab(url)
   else if (navigator.stack.at(-1)?.url !== url) navigator.push(url)
 }
 

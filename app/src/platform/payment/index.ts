@@ -2,7 +2,7 @@
 // a sandbox sheet instead: confirming tells the sandbox server the payment went through,
 // cancelling fails with the provider's own cancel text.
 import { reactive } from 'vue'
-import { settings } from '@/config'
+import { ports } from '../ports'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -89,7 +89,7 @@ export function requestPayment(request: PaymentRequest): Promise<PayResult> {
 }
 
 export function confirmAddress(): string {
-  return new URL(settings().apiBaseUrl).origin + '/sandbox/pay/confirm'
+  return ports().sandboxOrigin() + '/sandbox/pay/confirm'
 }
 
 /** The sheet's "确认支付". */

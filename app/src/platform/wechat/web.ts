@@ -2,8 +2,7 @@
 // a sheet of ours that says plainly it is a sandbox; what WeChat would hand over comes
 // from the sandbox server's /sandbox/wechat helpers, so the server can check it.
 import { createApp } from 'vue'
-import { settings } from '@/config'
-import { $utils } from '@/utils'
+import { ports } from '../ports'
 import type { SandboxIdentity, SheetKind } from './ConsentSheet.vue'
 import type { OAuthResult, PhoneNumberGrant, WeChatFacility, WeChatProfile } from './index'
 
@@ -19,16 +18,16 @@ export class WeChatError extends Error {
 const USER_KEY = 'sandboxWeChatUser'
 
 function currentUser(): string {
-  const v = $utils.get(USER_KEY)
+  const v = ports().readValue(USER_KEY)
   return typeof v === 'string' ? v : ''
 }
 
 function rememberUser(openid: string): void {
-  $utils.set(USER_KEY, openid)
+  ports().writeValue(USER_KEY, openid)
 }
 
 function sandboxOrigin(): string {
-  return new URL(settings().apiBaseUrl).origin
+  return ports().sandboxOrigin()
 }
 
 class HelperError extends Error {
@@ -93,7 +92,7 @@ async function consent(
     const sheet = createApp(ConsentSheet, {
       kind,
       appName: 'Quvella平台',
-      appLogo: settings().imageBaseUrl + '/common/logo.png',
+      appLogo: ports().imageBaseUrl() + '/common/logo.png',
       identities: list,
       current: currentUser(),
       desc,

@@ -90,6 +90,22 @@ describe('the errand tab', () => {
     )
   })
 
+  it('a first load that fails shows the failed state in its own section; "重试" loads it again', async () => {
+    freshStore().setToken('tok')
+    server = fakeServer({ getRunlegClassify: ok('<html>'), getRunlegOrder: ok([order()]) })
+    server.fail('getRunlegOrder')
+    const s = await mountScreen(RunLeg, '/pages/runLeg/runLeg')
+    expect(s.wrapper.findAll('.q-load-failed')).toHaveLength(2)
+    expect(shows(s.wrapper, '暂无订单消息')).toBe(false)
+    server.restore()
+    server = fakeServer({ getRunlegClassify: CLASSIFY, getRunlegOrder: ok([order()]) })
+    for (const b of s.wrapper.findAll('.q-load-failed__retry')) await b.trigger('click')
+    await settle()
+    expect(s.wrapper.findAll('.q-load-failed')).toHaveLength(0)
+    expect(shows(s.wrapper, '买早餐')).toBe(true)
+    expect(s.wrapper.findAll('.q-errand-card')).toHaveLength(1)
+  })
+
   it('shows only the notice while the service is off', async () => {
     server = fakeServer({
       getRunlegClassify: ok({ list: [], running_switch: 0, running_switch_remarks: '暂停服务' }),

@@ -42,7 +42,7 @@ describe('preferred shops by type', () => {
     expect(s.wrapper.text()).toContain('还没有数据哦~~')
   })
 
-  it('lists the answer’s shops as short cards; data that is not a list is none', async () => {
+  it('lists the answer’s shops as short cards; data that is not a list is a failed load', async () => {
     const shop = {
       id: 9,
       shop_name: '豫满楼',
@@ -63,6 +63,11 @@ describe('preferred shops by type', () => {
     const t = await mountScreen(BestShops, '/home/bestShops/bestShops?type=1')
     await settle()
     expect(t.wrapper.findAll('.q-shop-card')).toHaveLength(0)
-    expect(t.wrapper.text()).toContain('还没有数据哦~~')
+    expect(t.wrapper.text()).toContain('加载失败')
+    expect(t.wrapper.text()).not.toContain('还没有数据哦~~')
+    server.on('getActivePlate1', ok([shop]))
+    await t.wrapper.find('.q-load-failed__retry').trigger('click')
+    await settle()
+    expect(t.wrapper.findAll('.q-shop-card')).toHaveLength(1)
   })
 })

@@ -1,5 +1,5 @@
-// Which promotion a preferred-shops page shows, and the shop lists of the promotion answers.
-import type { Fields, ShopRecord } from '@/api/types'
+// Which promotion a preferred-shops page shows, and what its request carries.
+import type { Fields } from '@/api/types'
 
 export type PlateOperation = 'getActivePlate1' | 'getActivePlate3' | 'getActivePlate4'
 
@@ -22,11 +22,4 @@ export function plateOf(type: string | undefined): {
 
 export function plateFields(pid: string | undefined, lat: string, lon: string): Fields {
   return { page: 1, latitude: lat, longitude: lon, business_category_pid: pid ?? '' }
-}
-
-/** The shops of an answer whose `data` is the list itself; anything else is none. */
-export function shopsOf(data: unknown): ShopRecord[] {
-  return Array.isArray(data)
-    ? (data as ShopRecord[]).filter((s) => s !== null && typeof s === 'object')
-    : []
 }

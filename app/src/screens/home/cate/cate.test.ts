@@ -3,7 +3,7 @@ import Cate from './cate.vue'
 import type { ShopRecord } from '@/api/types'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { freshStore, mountScreen, onScreen, settle, shows, tap } from '@/test/mountScreen'
-import { categoryIdOf, queryText } from './cateQuery'
+import { categoryIdOf, queryText } from '@/components/home/cateQuery'
 
 const shop = (id: number): ShopRecord => ({
   id,
@@ -123,14 +123,38 @@ describe('the category listing', () => {
     expect(shows(s.wrapper, '暂无商家消息')).toBe(true)
   })
 
-  it('a failed shop answer keeps the list and offers the retry text', async () => {
+  it('a failed reload of the same query keeps the rows; another sort shows its failed state', async () => {
     const s = await open()
     await settle()
+    const answer = server.calls('getHomeRecommend').length
     server.on('getHomeRecommend', { code: 500, message: '服务繁忙', data: null })
-    await tap(s.wrapper, '距离')
+    await s.wrapper.find('form.q-cate__search').trigger('submit')
     await settle()
+    expect(server.calls('getHomeRecommend')).toHaveLength(answer + 1)
     expect(s.wrapper.findAll('.q-shop-card')).toHaveLength(1)
     expect(s.wrapper.text()).toContain('加载失败，点击重试')
+    await tap(s.wrapper, '距离')
+    await settle()
+    expect(s.wrapper.findAll('.q-shop-card')).toHaveLength(0)
+    expect(s.wrapper.find('.q-load-failed').exists()).toBe(true)
     expect(s.wrapper.text()).not.toContain('暂无商家消息')
+    server.on('getHomeRecommend', ok({ merchant_status: 1, data: [{ id: 9, shop_name: '店9' }] }))
+    await tap(s.wrapper, '重试')
+    await settle()
+    expect(s.wrapper.findAll('.q-shop-card')).toHaveLength(1)
+    expect(s.wrapper.find('.q-load-failed').exists()).toBe(false)
+  })
+
+  it('sub-categories that do not come show the failed state; "重试" asks for them again', async () => {
+    server.on('getHomeClassify', ok('<html>'))
+    const s = await open()
+    await settle()
+    expect(s.wrapper.find('.q-load-failed').exists()).toBe(true)
+    expect(s.wrapper.text()).not.toContain('暂无商家消息')
+    server.on('getHomeClassify', ok([{ id: 11, title: '快餐' }]))
+    await tap(s.wrapper, '重试')
+    await settle()
+    expect(s.wrapper.find('.q-load-failed').exists()).toBe(false)
+    expect(server.calls('getHomeClassify')).toHaveLength(2)
   })
 })

@@ -40,6 +40,23 @@ describe('messages', () => {
     expect(s.wrapper.findAll('.q-messages__row')).toHaveLength(2)
   })
 
+  it.each([
+    ['no answer', (f: FakeServer) => f.fail('getMessageList')],
+    ['a refusal', (f: FakeServer) => f.on('getMessageList', refused('服务繁忙', 500))],
+    ['a text where a list belongs', (f: FakeServer) => f.on('getMessageList', ok('<html>'))],
+  ])('a first load that gets %s shows the failed state; "重试" loads again', async (_n, fault) => {
+    fault(server)
+    const s = await mountScreen(Message, '/home/message/message')
+    await settle()
+    expect(s.wrapper.text()).toContain('加载失败')
+    expect(s.wrapper.text()).not.toContain('暂无订单消息')
+    server.restore()
+    server = fakeServer({ getMessageList: ok([{ id: 3, title: '新消息' }]) })
+    await s.wrapper.find('.q-load-failed__retry').trigger('click')
+    await settle()
+    expect(s.wrapper.findAll('.q-messages__title').map((w) => w.text())).toEqual(['新消息'])
+  })
+
   it('signed out: "请先登录" from the client, the empty view, nothing sent', async () => {
     localStorage.clear()
     freshStore()

@@ -97,18 +97,27 @@ describe('the discount page', () => {
     expect(s.wrapper.text()).not.toContain('第二天')
   })
 
-  it('keeps the list on a refusal and shows the empty view for none', async () => {
+  it('a day whose load fails shows its own failed state, never the rows of the day left', async () => {
     server = fakeServer({ getActivePlate2: ok({ not: 'a list' }) })
     const s = await mountScreen(Secakill, '/home/secakill/secakill')
     await settle()
-    expect(s.wrapper.text()).toContain('还没有数据哦~~')
+    expect(s.wrapper.text()).toContain('加载失败')
     server.on('getActivePlate2', ok([{ shop_id: 4 }]))
     await s.wrapper.findAll('.q-seckill__tab')[1].trigger('click')
     await settle()
-    expect(s.wrapper.text()).not.toMatch(/undefined|NaN/)
+    expect(s.wrapper.findAll('.q-seckill__card')).toHaveLength(1)
+    expect(s.wrapper.text()).not.toMatch(/undefined|NaN|加载失败/)
     server.on('getActivePlate2', refused('日期有误'))
     await s.wrapper.findAll('.q-seckill__tab')[2].trigger('click')
     await settle()
-    expect(s.wrapper.findAll('.q-seckill__card')).toHaveLength(1)
+    expect(s.wrapper.findAll('.q-seckill__card')).toHaveLength(0)
+    expect(s.wrapper.text()).toContain('加载失败')
+    server.on('getActivePlate2', ok([]))
+    await s.wrapper.find('.q-load-failed__retry').trigger('click')
+    await settle()
+    expect(s.wrapper.text()).toContain('还没有数据哦~~')
+    expect(server.calls('getActivePlate2').at(-1)?.fields.date).toBe(
+      server.calls('getActivePlate2').at(-2)?.fields.date,
+    )
   })
 })

@@ -101,7 +101,9 @@ describe('signed out', () => {
     expect(dial).not.toHaveBeenCalled()
     expect(onScreen()).toBe('/pages/my/my')
     await tap(s.wrapper, '在线客服')
-    expect(onScreen()).toBe('/pages/my/webview?url=' + settings().serviceChatUrl)
+    expect(onScreen()).toBe(
+      '/pages/my/webview?url=' + encodeURIComponent(settings().serviceChatUrl),
+    )
     dial.mockRestore()
   })
 })

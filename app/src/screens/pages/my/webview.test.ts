@@ -11,6 +11,11 @@ describe('web page', () => {
   it.each([
     ['http://127.0.0.1:8080/sandbox/chat', 'http://127.0.0.1:8080/sandbox/chat'],
     ['https://chat.example.com/c/quvella', 'https://chat.example.com/c/quvella'],
+    [
+      encodeURIComponent('https://chat.example.com/c?shop=1&lang=zh'),
+      'https://chat.example.com/c?shop=1&lang=zh',
+    ],
+    ['https://chat.example.com/100%', 'https://chat.example.com/100%'],
     ['javascript:alert(document.cookie)', null],
     ['data:text/html,<script>alert(1)</script>', null],
     ['/sandbox/chat', null],

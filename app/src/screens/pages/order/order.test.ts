@@ -121,6 +121,42 @@ describe('orders tab', () => {
     expect(s.wrapper.text()).not.toMatch(/undefined|NaN|null/)
   })
 
+  it.each([
+    ['no answer', (f: FakeServer) => f.fail('getOrderList')],
+    ['a refusal', (f: FakeServer) => f.on('getOrderList', refused('服务繁忙', 500))],
+    ['a record where a list belongs', (f: FakeServer) => f.on('getOrderList', ok({ id: 1 }))],
+  ])(
+    'a tab whose load gets %s shows its failed state, never the rows of the tab left',
+    async (_n, fault) => {
+      const s = await mountScreen(Order, '/pages/order/order')
+      expect(names(s)).toEqual(['店1'])
+      fault(server)
+      await tap(s.wrapper, '已取消')
+      await settle()
+      expect(names(s)).toEqual([])
+      expect(shows(s.wrapper, '加载失败')).toBe(true)
+      expect(shows(s.wrapper, '暂无订单消息')).toBe(false)
+      // Back online the failed tab loads again by itself, for its own filter.
+      server.restore()
+      server = fakeServer({ getOrderList: ok([row(7, { order_status_name: '已取消' })]) })
+      window.dispatchEvent(new Event('online'))
+      await settle()
+      expect(server.calls('getOrderList').map((r) => r.fields.order_status)).toEqual(['3'])
+      expect(names(s)).toEqual(['店7'])
+      expect(shows(s.wrapper, '加载失败')).toBe(false)
+    },
+  )
+
+  it('"重试" on a failed tab loads that tab again', async () => {
+    server.on('getOrderList', refused('服务繁忙', 500))
+    const s = await mountScreen(Order, '/pages/order/order')
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    server.on('getOrderList', ok([row(2)]))
+    await tap(s.wrapper, '重试')
+    await settle()
+    expect(names(s)).toEqual(['店2'])
+  })
+
   it('shows the empty state, and asks nothing signed out', async () => {
     server.on('getOrderList', ok([]))
     const s = await mountScreen(Order, '/pages/order/order')

@@ -6,7 +6,6 @@ import {
   publishFields,
   TOO_LARGE,
   TOO_MANY,
-  uploadedUrl,
   uploadPicked,
   type PublishForm,
 } from './publishRules'
@@ -140,19 +139,5 @@ describe('uploading several pictures', () => {
     expect(r.toasts).toEqual(toasts)
     const uploaded = failAt < 0 ? tried : tried.slice(0, failAt)
     expect(r.added).toEqual(uploaded.map((p) => `url-${p}`))
-  })
-
-  it.each([
-    [
-      JSON.stringify({ code: 200, message: '', data: { url: 'http://a.test/u.png' } }),
-      'http://a.test/u.png',
-    ],
-    [JSON.stringify({ code: 422, message: '图片太大', data: null }), null],
-    [JSON.stringify({ code: 200, data: {} }), null],
-    ['<html>502 Bad Gateway</html>', null],
-    ['null', null],
-    [{ statusCode: 413, header: {}, data: '' }, null],
-  ])('reads the upload answer %j', (answer, url) => {
-    expect(uploadedUrl(answer)).toBe(url)
   })
 })

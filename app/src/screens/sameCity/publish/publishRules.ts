@@ -1,6 +1,6 @@
 // The publish form's rules: the checks before sending, the fields sent, which chip is
 // highlighted, and the run that uploads several picked pictures one after another.
-import type { Fields, RawAnswer, SameCityCategory } from '@/api/types'
+import type { Fields, SameCityCategory } from '@/api/types'
 
 export const MAX_PICTURES = 9
 export const MAX_PICTURE_BYTES = 2097152
@@ -55,21 +55,6 @@ export function publishFields(f: PublishForm): Fields {
 /** Where the chosen subcategory stands in the list; -1 when it is not there. */
 export function highlightIndex(typeArr: SameCityCategory[], cid: string | number): number {
   return typeArr.findIndex((t) => String(t.id) === String(cid))
-}
-
-/** The address of an upload answer (envelope text), or null for anything but a success. */
-export function uploadedUrl(answer: string | RawAnswer): string | null {
-  if (typeof answer !== 'string') return null
-  let env: unknown
-  try {
-    env = JSON.parse(answer)
-  } catch {
-    return null
-  }
-  if (typeof env !== 'object' || env === null) return null
-  const { code, data } = env as { code?: unknown; data?: { url?: unknown } | null }
-  if (code !== 200 || typeof data !== 'object' || data === null) return null
-  return typeof data.url === 'string' && data.url !== '' ? data.url : null
 }
 
 export interface PickedFile {

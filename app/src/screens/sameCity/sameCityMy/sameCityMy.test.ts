@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Mine from './sameCityMy.vue'
 import type { SameCityPost } from '@/api/types'
+import { useStore } from '@/store'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { freshStore, mountScreen, onScreen, settle, shows, toastText } from '@/test/mountScreen'
 
@@ -90,8 +91,9 @@ describe('my posts', () => {
     const edit = () => s.wrapper.findAll('.q-scmy__card')[2].findAll('button')[1].trigger('click')
     await edit()
     expect(onScreen()).toBe('/sameCity/publish/publish?id=3&pid=4')
-    freshStore().logout()
+    // The session ends while the list is shown (signed out, the list is never asked for).
     const t = await open()
+    useStore().logout()
     await t.wrapper.findAll('.q-scmy__card')[2].findAll('button')[1].trigger('click')
     expect(toastText()).toBe('请先登录')
     expect(onScreen()).toBe('/sameCity/sameCityMy/sameCityMy')

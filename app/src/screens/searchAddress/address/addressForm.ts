@@ -1,7 +1,7 @@
 // The address form's rules: the record loaded into the form, the checks in their order
 // and the fields sent.
 import type { AddressRecord, Fields } from '@/api/types'
-import { mapText } from '../index/picker'
+import { mapText } from '@/components/addressPicker/picker'
 
 export interface AddressForm {
   userName: string

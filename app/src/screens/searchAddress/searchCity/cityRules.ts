@@ -1,6 +1,6 @@
 // The city picker's rules: the located city and the rows of a district search.
 import type { DistrictAnswer } from '@/api/types'
-import { mapText } from '../index/picker'
+import { mapText } from '@/components/addressPicker/picker'
 
 /** The located city: its city, in a municipality its province, else the default city. */
 export function locatedCity(

@@ -1,6 +1,6 @@
 // What the category listing takes from its route and sends for its shops.
 import type { HomeRecommendFields, Num } from '@/api/types'
-import { recommendFields, type ScreenObj } from '@/components/home/shopFilter'
+import { recommendFields, type ScreenObj } from './shopFilter'
 
 /** Query text as given, or decoded where it was encoded; a bad escape stays as it is. */
 export function queryText(v: string | undefined): string {

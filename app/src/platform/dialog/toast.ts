@@ -1,0 +1,28 @@
+// The toasts of the dialog helper, with their styles: the client shows them from the
+// first screen on. Screens import them from '@/platform/dialog'.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import { closeToast as vantCloseToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+
+/** A text toast without an icon. */
+export function textToast(message: string, duration: number, forbidClick = false): void {
+  showToast({ message, duration, forbidClick })
+}
+
+/** The loading toast; it stays until closed or replaced. */
+export function loadingToast(message: string): void {
+  showLoadingToast({ message, forbidClick: true, duration: 0 })
+}
+
+/** A toast with the success tick. */
+export function successToast(message: string): void {
+  showSuccessToast(message)
+}
+
+/** Closes the toast on screen (`all`: every toast, at once). */
+export function closeToast(all = false): void {
+  vantCloseToast(all)
+}
