@@ -152,6 +152,7 @@ describe('check-server against a server with planted faults', () => {
         mapBaseUrl: `${wrong}/amap`,
         // Well formed, but not the key the map service knows.
         mapKey: '0123456789abcdef0123456789abcdef',
+        mapTileUrl: `${wrong}/tiles/{z}/{x}/{y}.png`,
       }),
     )
     const run = await checkServer(['--config', config, '--origin', 'http://127.0.0.1:9'])
@@ -167,6 +168,8 @@ describe('check-server against a server with planted faults', () => {
     expect(row(run, 'map getNearbyAddress')?.detail).toContain('infocode 10001')
     expect(row(run, 'map getNearbyAddress')?.detail).toContain('the key is wrong')
     expect(row(run, 'config mapKey')?.result).toBe('pass')
+    expect(row(run, 'map tile')).toMatchObject({ result: 'fail', status: 404 })
+    expect(row(run, 'map tile')?.detail).toMatch(/\/tiles\/15\/\d+\/\d+\.png: HTTP 404/)
     // The records point at pictures on the host the sandbox was asked by, not on the
     // configured one: the policy would refuse them.
     expect(row(run, 'picture host http://wrong.test')).toMatchObject({ result: 'warn' })
