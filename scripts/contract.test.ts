@@ -94,11 +94,15 @@ describe('contract between the app and the sandbox', () => {
     expect(row?.detail).not.toContain('shop_name')
   })
 
-  test('the account flows that need an SMS code or WeChat answer in their records too', async () => {
+  test('the account flows that need an SMS code or WeChat, and a new member ordering, answer in their records too', async () => {
     // What a customer's phone gets from the outbox and from WeChat, through the helpers.
-    const form = (fields: Record<string, string>) => ({
+    const form = (fields: Record<string, string>, token = '') => ({
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: ORIGIN },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Origin: ORIGIN,
+        ...(token ? { 'x-api-key': token } : {}),
+      },
       body: new URLSearchParams(fields),
     })
     const helper = async <T>(path: string, fields?: Record<string, string>) =>
@@ -109,13 +113,17 @@ describe('contract between the app and the sandbox', () => {
         )
       ).json()) as T
     const seen: Record<string, unknown> = {}
-    const call = async (name: keyof typeof serverOperations, fields: Record<string, string>) => {
+    const call = async (
+      name: keyof typeof serverOperations,
+      fields: Record<string, string>,
+      token = '',
+    ) => {
       const op = serverOperations[name]
       const query = new URLSearchParams(fields)
       const res =
         op.method === 'GET'
           ? await sb.app.request(`${ORIGIN}/api${op.path}?${query}`)
-          : await sb.app.request(`${ORIGIN}/api${op.path}`, form(fields))
+          : await sb.app.request(`${ORIGIN}/api${op.path}`, form(fields, token))
       const body = (await res.json()) as { code: number; message: string; data: unknown }
       expect(body.code, `${name}: ${body.message}`).toBe(200)
       seen[name] = body.data
@@ -134,7 +142,7 @@ describe('contract between the app and the sandbox', () => {
       level: '1',
     })
     const wx = await helper<{ access_token: string; openid: string }>('wechat/authorize', {})
-    await call('getBindWechat', {
+    const bound = await call('getBindWechat', {
       member_id: String((reg.member as { id: number }).id),
       bind_ticket: String(reg.bind_ticket),
       access_token: wx.access_token,
@@ -144,6 +152,80 @@ describe('contract between the app and the sandbox', () => {
     await call('getAppAuthLogin', { access_token: again.access_token, openid: wx.openid })
     const mini = await helper<{ code: string }>('wechat/code', { openid: wx.openid })
     await call('getMiniWeChatLogin', { code: mini.code })
+
+    // The new member orders from the first shop: an address, pieces above the shop's
+    // minimum, the priced order, the order itself, a payment asked for, then cancelled.
+    const token = String(bound.access_token)
+    const at = { longitude: '113.63', latitude: '34.748' }
+    await call(
+      'getEditAddress',
+      {
+        realname: '新会员',
+        sex: '1',
+        mobile,
+        address_name: '郑州市中原区桐柏路',
+        address_title: '桐柏路',
+        address_details: '1号',
+        ...at,
+        is_default: '1',
+      },
+      token,
+    )
+    const [address] = (await call('getAddressList', {}, token)) as unknown as { id: number }[]
+    const shop = await call('getShopDetail', { shop_id: '1', ...at })
+    const minimum = Number((shop.administration as { delivery_price: string }).delivery_price)
+    const cate = (shop.shopCate as { id: number }[])[0].id
+    const goods = (await call('getShopGoodsList', {
+      shop_id: '1',
+      shop_cate_id: String(cate),
+      page: '1',
+      is_comprehensive: '1',
+      is_sales: '0',
+      is_price: '0',
+    })) as unknown as { id: number; goods_price: string; goods_specifications?: unknown[] }[]
+    const plain = goods.find((g) => !g.goods_specifications?.length)!
+    for (let n = 0; n * Number(plain.goods_price) <= minimum; n++)
+      await call(
+        'getAddShopCart',
+        {
+          shop_id: '1',
+          goods_id: String(plain.id),
+          number: '1',
+          cart_type: '1',
+          goods_price: String(plain.goods_price),
+          sku_name: '',
+        },
+        token,
+      )
+    const priced = await call('getCreateOrder', { shop_id: '1', ...at, order_type: '1' }, token)
+    const order = await call(
+      'getPayOrder',
+      {
+        shop_id: '1',
+        order_type: '1',
+        distribution_type: '0',
+        remarks: '',
+        coupon_id: '',
+        // The screen copies the answer's `administration` up before reading it.
+        pay_money: String({ ...priced, ...(priced.administration as object) }.actual_fee),
+        address_id: String(address.id),
+        distribution_date: '',
+      },
+      token,
+    )
+    const orderId = String(order.id)
+    await call(
+      'getPayOrderInfo',
+      {
+        pay_type: '1',
+        trade_type: 'app',
+        order_group: 'order',
+        data: JSON.stringify({ order_id: orderId }),
+      },
+      token,
+    )
+    await call('getOrderDetail', { id: orderId }, token)
+    await call('getCancelOrder', { id: orderId }, token)
     const problems = Object.entries(seen).flatMap(([name, data]) =>
       shapeProblems(answerSchemas[name as keyof typeof answerSchemas], data).map(
         (p) => `${name}: ${p}`,
