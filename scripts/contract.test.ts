@@ -226,6 +226,37 @@ describe('contract between the app and the sandbox', () => {
     )
     await call('getOrderDetail', { id: orderId }, token)
     await call('getCancelOrder', { id: orderId }, token)
+
+    // And an errand bought on the member's behalf, priced by the server first.
+    const route = {
+      delivery_latitude: '34.748',
+      delivery_longitude: '113.63',
+      receiver_latitude: '34.766',
+      receiver_longitude: '113.63',
+    }
+    const price = await call('getRunlegBilling', { ...route, specify_address_status: '0' })
+    const errand = await call(
+      'getRunlegBuy',
+      {
+        ...route,
+        receiver_name: '新会员',
+        receiver_mobile: mobile,
+        receiver_address: '河南省郑州市中原区建设路8号',
+        receiver_house_number: '3号楼502',
+        reservation_status: '0',
+        reservation_time: '',
+        remarks: '两杯奶茶',
+        goods_img: '',
+        specify_address_status: '0',
+        delivery_address: '郑州市中原区二七广场',
+        goods_price: '20',
+        urgent_fee: '0',
+        price: String(price.total_price),
+      },
+      token,
+    )
+    await call('getRunlegOrderDetail', { id: String(errand.id) }, token)
+    await call('getRunlegCancelOrder', { id: String(errand.id), refund_reason: '不需要了' }, token)
     const problems = Object.entries(seen).flatMap(([name, data]) =>
       shapeProblems(answerSchemas[name as keyof typeof answerSchemas], data).map(
         (p) => `${name}: ${p}`,
