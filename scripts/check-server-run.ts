@@ -301,11 +301,14 @@ export async function checkServer(opts: CheckOptions): Promise<Row[]> {
   const progress = opts.progress ?? (() => {})
   const client = new Client(origin, opts.fetch ?? fetch, opts.timeoutMs ?? 15000)
   const { rows, settings } = checkConfig(opts.config, origin)
-  const add = (r: Row) => {
-    rows.push(r)
+  const say = (r: Row) =>
     progress(
       `${r.result.padEnd(4)} ${r.check}${r.detail && r.result !== 'pass' ? ': ' + r.detail : ''}`,
     )
+  rows.forEach(say)
+  const add = (r: Row) => {
+    rows.push(r)
+    say(r)
   }
   const api = settings.apiBaseUrl
   const originOf = (u: string) => {
