@@ -46,7 +46,8 @@ export default defineConfig({
       '/api': sandboxOrigin,
       '/amap': sandboxOrigin,
       '/assets': sandboxOrigin,
-      '/sandbox': sandboxOrigin,
+      // With the browser's own Host: the helpers answer only calls of their own origin.
+      '/sandbox': { target: sandboxOrigin, changeOrigin: false },
     },
   },
 })

@@ -3,14 +3,73 @@
 //   npx tsx sandbox/scripts/probes.ts
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { repoRoot } from '../src/core/settings'
+import { reuseAfterLargeBody } from './wire'
 
 interface Envelope<T = Record<string, unknown>> {
   code: number
   message: string
   data: T
+}
+
+interface Raw {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+/** One HTTP request from a chosen loopback source address, with any headers (Host too). */
+function raw(
+  origin: string,
+  path: string,
+  opts: {
+    from?: string
+    method?: string
+    headers?: Record<string, string>
+    body?: string | Buffer
+  } = {},
+): Promise<Raw> {
+  const url = new URL(path, origin)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: opts.method ?? 'GET',
+        localAddress: opts.from ?? '127.0.0.1',
+        headers: opts.headers,
+        agent: false,
+      },
+      (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(opts.body)
+  })
+}
+
+const envelopeOf = (r: Raw): Envelope<unknown> | null => {
+  try {
+    const v = JSON.parse(r.body) as Envelope<unknown>
+    return typeof v === 'object' && v !== null && 'code' in v ? v : null
+  } catch {
+    return null
+  }
+}
+
+function counts(list: string[]): string {
+  const m = new Map<string, number>()
+  for (const v of list) m.set(v, (m.get(v) ?? 0) + 1)
+  return [...m].map(([k, n]) => `${n} × ${k}`).join(', ')
 }
 
 function median(values: number[]): number {
@@ -58,6 +117,293 @@ async function main(): Promise<void> {
       }>
     const say = (what: string, r: Envelope<unknown>) =>
       console.log(`  ${what}: ${r.code} ${r.message}`)
+
+    const send = async (path: string, fields: Record<string, string>, from = '127.0.0.1') =>
+      envelopeOf(
+        await raw(origin, path, {
+          from,
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields).toString(),
+        }),
+      ) ?? { code: 0, message: 'no envelope', data: null }
+    const inBatches = async <T>(n: number, one: (i: number) => Promise<T>): Promise<T[]> => {
+      const out: T[] = []
+      for (let i = 0; i < n; i += 10)
+        out.push(
+          ...(await Promise.all(Array.from({ length: Math.min(10, n - i) }, (_, j) => one(i + j)))),
+        )
+      return out
+    }
+
+    /** A new account with a session: registered by SMS code, then bound to a new WeChat. */
+    const newMember = async (mobile: string, from: string): Promise<string> => {
+      await send('/api/v1/site/sms-code', { mobile, usage: 'register' }, from)
+      const outbox = JSON.parse((await raw(origin, `/sandbox/sms?mobile=${mobile}`)).body) as {
+        code: string
+      }[]
+      const reg = await send(
+        '/api/v1/site/register',
+        {
+          mobile,
+          code: outbox[0]?.code ?? '',
+          password: 'secret123',
+          password_repetition: 'secret123',
+        },
+        from,
+      )
+      const ids = reg.data as { member?: { id: number }; bind_ticket?: string } | null
+      const wx = await wechat()
+      const bound = await send(
+        '/api/v1/site/bind-wechat',
+        {
+          member_id: String(ids?.member?.id ?? ''),
+          bind_ticket: ids?.bind_ticket ?? '',
+          access_token: wx.access_token,
+          openid: wx.openid,
+        },
+        from,
+      )
+      return (bound.data as { access_token?: string } | null)?.access_token ?? ''
+    }
+
+    // The owner signs in from 127.0.0.1, a stranger guesses from 127.0.0.2.
+    const OWNER = '13800000001'
+    const STRANGER = '127.0.0.2'
+    let strangerRefused = 0
+    let strangerTries = 0
+    const stranger = (r: Envelope<unknown>) => {
+      strangerTries++
+      if (r.code !== 200) strangerRefused++
+      return r.message
+    }
+    console.log(`lockout probes (owner ${OWNER} at 127.0.0.1, a stranger at ${STRANGER}):`)
+    const wrong = await inBatches(100, () =>
+      send('/api/v1/site/login', { username: OWNER, password: 'wrong-guess' }, STRANGER),
+    )
+    console.log(
+      `  the stranger's 100 wrong passwords for the owner: ${counts(wrong.map(stranger))}`,
+    )
+    const spread = await inBatches(60, (i) =>
+      send(
+        '/api/v1/site/login',
+        { username: '1370000' + String(2000 + (i % 20)), password: 'wrong-guess' },
+        STRANGER,
+      ),
+    )
+    console.log(`  then 60 for 20 other mobiles: ${counts(spread.map((r) => r.message))}`)
+    const strangerRight = await send(
+      '/api/v1/site/login',
+      { username: OWNER, password: 'quvella123' },
+      STRANGER,
+    )
+    console.log(`  the stranger with the right password: ${stranger(strangerRight)}`)
+    const ownerLogin = await send('/api/v1/site/login', { username: OWNER, password: 'quvella123' })
+    const ownerSignedIn = ownerLogin.code === 200
+    console.log(`  the owner with the password: ${ownerLogin.code} ${ownerLogin.message}`)
+
+    const strangerCode = await send(
+      '/api/v1/site/sms-code',
+      { mobile: OWNER, usage: 'up-pwd' },
+      STRANGER,
+    )
+    console.log(`  the stranger asks a code for the owner: ${strangerCode.message}`)
+    const reset = (code: string, pw: string, from?: string) =>
+      send(
+        '/api/v1/site/up-pwd',
+        { mobile: OWNER, code, password: pw, password_repetition: pw },
+        from,
+      )
+    const guesses = await inBatches(20, (i) => reset(String(100000 + i * 7), 'stolen123', STRANGER))
+    console.log(`  the stranger's 20 wrong code guesses: ${counts(guesses.map(stranger))}`)
+    const freshCode = await send('/api/v1/site/sms-code', { mobile: OWNER, usage: 'up-pwd' })
+    console.log(`  the owner asks a fresh code at once: ${freshCode.message}`)
+    const ownerBox = JSON.parse((await raw(origin, `/sandbox/sms?mobile=${OWNER}`)).body) as {
+      code: string
+    }[]
+    const used = await reset(ownerBox[0]?.code ?? '', 'quvella456')
+    console.log(`  the owner resets the password with the newest code: ${used.message}`)
+    const again = await send('/api/v1/site/login', { username: OWNER, password: 'quvella456' })
+    const ownerByCode = used.code === 200 && again.code === 200
+    console.log(`  the owner signs in with it: ${again.code} ${again.message}`)
+    const late = await send(
+      '/api/v1/site/login',
+      { username: OWNER, password: 'quvella456' },
+      STRANGER,
+    )
+    console.log(`  the stranger, even with the new password: ${stranger(late)}`)
+    console.log(
+      `  owner signed in with the password: ${ownerSignedIn ? 'yes' : 'no'}; with a fresh code: ${ownerByCode ? 'yes' : 'no'}; the stranger refused ${strangerRefused} of ${strangerTries}`,
+    )
+
+    console.log('helpers from other origins (GET /sandbox/sms unless named):')
+    const port = new URL(origin).port
+    const acao = (r: Raw) => String(r.headers['access-control-allow-origin'] ?? '-')
+    const crossCases: [string, string, Record<string, string>, string?][] = [
+      ['a foreign Origin', `/sandbox/sms?mobile=${OWNER}`, { Origin: 'http://evil.example' }],
+      [
+        'Sec-Fetch-Site: cross-site',
+        `/sandbox/sms?mobile=${OWNER}`,
+        { 'Sec-Fetch-Site': 'cross-site' },
+      ],
+      ['a rebound Host', `/sandbox/sms?mobile=${OWNER}`, { Host: `rebind.example:${port}` }],
+      [
+        'a foreign preflight',
+        `/sandbox/sms?mobile=${OWNER}`,
+        { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'GET' },
+        'OPTIONS',
+      ],
+      [
+        'POST /sandbox/tokens/revoke, a foreign Origin',
+        '/sandbox/tokens/revoke',
+        { Origin: 'http://evil.example', 'Content-Type': 'application/x-www-form-urlencoded' },
+        'POST',
+      ],
+      ['Node, no Origin', `/sandbox/sms?mobile=${OWNER}`, {}],
+      [
+        'its own Origin',
+        `/sandbox/sms?mobile=${OWNER}`,
+        { Origin: origin, 'Sec-Fetch-Site': 'same-origin' },
+      ],
+      [
+        'GET /api from a cross-origin app',
+        '/api/v1/default/search',
+        { Origin: 'http://app.example' },
+      ],
+      [
+        'an /api preflight from a cross-origin app',
+        '/api/v1/site/login',
+        {
+          Origin: 'http://app.example',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'x-api-key',
+        },
+        'OPTIONS',
+      ],
+    ]
+    for (const [what, path, headers, method] of crossCases) {
+      const r = await raw(origin, path, {
+        method: method ?? 'GET',
+        headers,
+        body: method === 'POST' ? `mobile=${OWNER}` : undefined,
+      })
+      console.log(`  ${what}: HTTP ${r.status}, CORS ${acao(r)}`)
+    }
+
+    console.log('prototype keys in enumerated fields (answers with code 500 / cases):')
+    const token = await newMember('13912340001', '127.0.0.3')
+    const KEYS = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf']
+    const protoCases: [string, string, Record<string, string>][] = [
+      ['/api/v1/member/consumer-order/order-management', 'order_status', {}],
+      ['/api/v1/member/consumer-mine/account-balance', 'type', {}],
+      ['/api/v1/member/errands/errand-order', 'order_status', {}],
+      ['/api/v1/site/sms-code', 'usage', { mobile: '13911112222' }],
+      ['/api/v1/member/consumer-mine/modify-gender', 'gender', {}],
+      ['/api/v1/pay', 'order_group', { pay_type: '5', trade_type: 'default', data: '1' }],
+      ['/api/v1/member/consumer/notice', 'type', {}],
+      [
+        '/api/v1/member/consumer/cart-create',
+        'cart_type',
+        { number: '1', shop_id: '1', goods_id: '1' },
+      ],
+    ]
+    let fivehundreds = 0
+    let protoTotal = 0
+    for (const [path, field, base] of protoCases) {
+      const got: string[] = []
+      for (const key of KEYS) {
+        const r = await raw(origin, path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': token },
+          body: new URLSearchParams({ ...base, [field]: key }).toString(),
+        })
+        const e = envelopeOf(r)
+        protoTotal++
+        if (r.status >= 500 || !e || e.code === 500) fivehundreds++
+        got.push(e ? `${e.code}` : `HTTP ${r.status}`)
+      }
+      console.log(`  ${path.replace('/api/v1', '')} ${field}: ${counts(got)}`)
+    }
+    console.log(`  ${fivehundreds} of ${protoTotal} answered 500`)
+
+    console.log('hidden characters and over-long texts (stored / cases):')
+    const me = token
+    const postAs = (path: string, fields: Record<string, string>) =>
+      raw(origin, path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': me },
+        body: new URLSearchParams(fields).toString(),
+      }).then((r) => envelopeOf(r) ?? { code: 0, message: `HTTP ${r.status}`, data: null })
+    const address = {
+      realname: '李雨桐',
+      sex: '2',
+      mobile: '13800000002',
+      address_name: '郑州市中原区桐柏路',
+      address_title: '桐柏路',
+      address_details: '3号楼',
+      longitude: '113.63',
+      latitude: '34.748',
+    }
+    const publication = {
+      cate_pid: '4',
+      cate_id: '131',
+      title: '小区门口上门保洁',
+      mobile: '13912345678',
+      service_description: '日常保洁，按小时计费',
+      address: '金水区花园路86号',
+      latitude: '34.7736',
+      longitude: '113.6805',
+      city: '郑州市',
+    }
+    const textCases: [string, string, Record<string, string>, string][] = [
+      [
+        'nickname',
+        '/api/v1/member/consumer-mine/modify-nickname',
+        { nickname: '雨桐' },
+        'nickname',
+      ],
+      ['address: name', '/api/v1/member/consumer-mine/create-address', address, 'realname'],
+      ['address: place', '/api/v1/member/consumer-mine/create-address', address, 'address_name'],
+      ['address: door', '/api/v1/member/consumer-mine/create-address', address, 'address_details'],
+      ['post: title', '/api/v1/member/same/city-release', publication, 'title'],
+      ['post: text', '/api/v1/member/same/city-release', publication, 'service_description'],
+      ['post: address', '/api/v1/member/same/city-release', publication, 'address'],
+      ['post: city', '/api/v1/member/same/city-release', publication, 'city'],
+    ]
+    const BAD: [string, (v: string) => string][] = [
+      ['NUL', (v) => v + '\u0000x'],
+      ['U+202E', (v) => '\u202e' + v],
+      ['U+2066', (v) => v + '\u2066x\u2069'],
+      ['1 MB', (v) => v + '长'.repeat(1 << 20)],
+    ]
+    let stored = 0
+    let textTotal = 0
+    for (const [what, path, base, field] of textCases) {
+      const plain = await postAs(path, base)
+      const got: string[] = []
+      for (const [name, make] of BAD) {
+        const r = await postAs(path, { ...base, [field]: make(base[field]) })
+        textTotal++
+        if (r.code === 200) stored++
+        got.push(`${name} ${r.code === 200 ? 'stored' : r.message}`)
+      }
+      console.log(`  ${what} (plain: ${plain.code}): ${got.join('; ')}`)
+    }
+    console.log(`  ${stored} of ${textTotal} stored`)
+
+    console.log('transport:')
+    const longQuery = await raw(origin, '/api/v1/default/search?q=' + 'x'.repeat(20 * 1024))
+    console.log(
+      `  a 20 KB query: HTTP ${longQuery.status}, ${envelopeOf(longQuery) ? 'an envelope' : 'no envelope'}`,
+    )
+    const reuse: string[] = []
+    for (let i = 0; i < 5; i++) {
+      for (const path of ['/api/v1/file/images', '/sandbox/pay/confirm'])
+        reuse.push(await reuseAfterLargeBody(origin, path, 13 * 1024 * 1024))
+    }
+    console.log(
+      `  10 over-large bodies, each followed by a request on the same connection: ${counts(reuse)}`,
+    )
 
     console.log('takeover probes (an unrelated client that knows the member id):')
     // The owner of 13800000002 (no WeChat) signs in with the password and is sent to bind.
@@ -147,9 +493,14 @@ async function main(): Promise<void> {
     }
     const quiet: number[] = []
     for (let i = 0; i < 10; i++) quiet.push(await picture())
+    // From 50 loopback addresses, so that each one is hashed (one address is refused sooner).
     const logins = Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        post('/api/v1/site/login', { username: '1350000' + String(1000 + i), password: 'x1y2z3' }),
+        send(
+          '/api/v1/site/login',
+          { username: '1350000' + String(1000 + i), password: 'x1y2z3' },
+          `127.0.1.${i + 1}`,
+        ),
       ),
     )
     const busy: number[] = []

@@ -1,13 +1,14 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { Hono, type Context } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import type { AppEnv, Domain, Logger, SandboxContext } from './core/context'
 import { openDatabase, runMigrations, runSeedOnce } from './core/db'
 import { answerRefusal, envelope, Refusal, SERVER_BUSY } from './core/envelope'
 import { loadSettings, type Settings } from './core/settings'
+import { sameOriginOnly } from './core/sameOrigin'
 import { staticFile } from './core/static'
+import { limitBody } from './core/transport'
 import { offsetClock } from './core/clock'
 import { domains as allDomains } from './domains'
 
@@ -74,15 +75,15 @@ export function createSandbox(options: SandboxOptions): Sandbox {
 
   const app = new Hono<AppEnv>()
 
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'x-api-key'],
-      maxAge: 86400,
-    }),
-  )
+  // An app on another origin needs the interface, the map service and the pictures;
+  // nothing else is shared across origins.
+  const shared = cors({
+    origin: '*',
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'x-api-key'],
+    maxAge: 86400,
+  })
+  for (const path of ['/api/*', '/amap/*', '/assets/*']) app.use(path, shared)
 
   const onError = (err: Error, c: Context<AppEnv>): Response => {
     if (err instanceof Refusal) return answerRefusal(c, err)
@@ -106,10 +107,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   })
   api.use(
     '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => answerRefusal(c, new Refusal(422, '上传的内容过大')),
-    }),
+    limitBody(MAX_BODY_BYTES, () => Response.json(envelope(422, '上传的内容过大', null))),
   )
   for (const d of domains) d.api?.(api, ctx)
   api.all('*', (c) => c.json(envelope(404, '接口不存在', null), 200))
@@ -126,12 +124,12 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   // Development helpers.
   const helpers = new Hono<AppEnv>()
   helpers.onError(onError)
+  helpers.use('*', sameOriginOnly(settings))
   helpers.use(
     '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ error: 'request body too large' }, 413),
-    }),
+    limitBody(MAX_BODY_BYTES, () =>
+      Response.json({ error: 'request body too large' }, { status: 413 }),
+    ),
   )
   for (const d of domains) d.sandbox?.(helpers, ctx)
   app.route('/sandbox', helpers)

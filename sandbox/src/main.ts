@@ -1,6 +1,8 @@
 import { serve } from '@hono/node-server'
 import { createSandbox } from './app'
+import type { Server } from 'node:http'
 import { checkListenHost, loadSettings } from './core/settings'
+import { envelopeHeadErrors } from './core/transport'
 
 // npx tsx sandbox/src/main.ts [--reset]
 const settings = loadSettings()
@@ -22,6 +24,8 @@ const server = serve(
     console.log(`Quvella sandbox at http://${host}:${info.port}`)
   },
 )
+
+envelopeHeadErrors(server as Server)
 
 function stop(): void {
   server.close()

@@ -151,9 +151,18 @@ describe('registration', () => {
     const fresh = await smsCode(sb, mobile)
     const miss = fresh === '000000' ? '000001' : '000000'
     for (let i = 0; i < 5; i++) await register({ ...fields, code: miss })
-    // After five wrong guesses even the right code no longer works.
+    // After five wrong guesses this address is held for a code's lifetime, even with the right code.
     expect(await register({ ...fields, code: fresh })).toMatchObject({
-      message: '验证码错误次数过多，请重新获取',
+      message: '验证码错误次数过多，请稍后再试',
+    })
+    sb.advance(60_000)
+    await sendCode(mobile)
+    expect(await register({ ...fields, code: await smsCode(sb, mobile) })).toMatchObject({
+      message: '验证码错误次数过多，请稍后再试',
+    })
+    sb.advance(4 * 60_000)
+    expect(await register({ ...fields, code: await smsCode(sb, mobile) })).toMatchObject({
+      code: 200,
     })
   })
 })
@@ -664,46 +673,169 @@ describe('avatars', () => {
 })
 
 describe('throttles', () => {
-  const tryLogin = (password: string, username: string = DEMO.withWechat.mobile) =>
-    sb.post<LoginAnswer>('/api/v1/site/login', { username, password })
+  /** A request from a client address, as the Node server hands it over. */
+  const from = async <T = LoginAnswer>(
+    address: string,
+    path: string,
+    fields: Record<string, string>,
+    box: TestSandbox = sb,
+  ) => {
+    const res = await box.app.request('http://sandbox.test/api/v1' + path, form(fields), {
+      incoming: { socket: { remoteAddress: address } },
+    })
+    return (await res.json()) as { code: number; message: string; data: T }
+  }
+  const tryLogin = (address: string, password: string, username: string = DEMO.withWechat.mobile) =>
+    from(address, '/site/login', { username, password })
   const locked = { code: 422, message: '密码错误次数过多，请15分钟后再试', data: null }
+  const mobile = '13912345678'
 
-  it('locks a mobile out for 15 minutes after 10 wrong passwords, even the right one', async () => {
+  it('refuses the guessing address after 10 wrong passwords while the owner elsewhere signs in', async () => {
     // Parallel guesses all count: they are recorded before the hashing.
-    const burst = await Promise.all(Array.from({ length: 12 }, () => tryLogin('wrongpass')))
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () => tryLogin('10.0.0.7', 'wrongpass')),
+    )
     expect(burst.filter((r) => r.message === '手机号或密码错误')).toHaveLength(10)
     expect(burst.filter((r) => r.message === locked.message)).toHaveLength(2)
-    expect(await tryLogin(DEMO.withWechat.password)).toEqual(locked)
-    // Other accounts are not affected.
-    expect((await tryLogin(DEMO.withoutWechat.password, DEMO.withoutWechat.mobile)).code).toBe(200)
+    expect(await tryLogin('10.0.0.7', DEMO.withWechat.password)).toEqual(locked)
+    expect((await tryLogin('10.0.0.8', DEMO.withWechat.password)).code).toBe(200)
+    // The guesser may still try other mobiles, and the same one after 15 minutes.
+    expect((await tryLogin('10.0.0.7', 'wrongpass', DEMO.withoutWechat.mobile)).message).toBe(
+      '手机号或密码错误',
+    )
     sb.advance(15 * 60_000)
-    const back = await tryLogin(DEMO.withWechat.password)
-    expect(back.data.access_token).toMatch(/^[0-9a-f]{64}$/)
-    // A right password forgives the earlier wrong ones.
-    for (let i = 0; i < 9; i++) await tryLogin('wrongpass')
-    expect((await tryLogin(DEMO.withWechat.password)).code).toBe(200)
-    for (let i = 0; i < 9; i++) await tryLogin('wrongpass')
-    expect((await tryLogin(DEMO.withWechat.password)).code).toBe(200)
+    expect((await tryLogin('10.0.0.7', DEMO.withWechat.password)).code).toBe(200)
+    // A right password forgives that address its earlier wrong ones.
+    for (let i = 0; i < 9; i++) await tryLogin('10.0.0.7', 'wrongpass')
+    expect((await tryLogin('10.0.0.7', DEMO.withWechat.password)).code).toBe(200)
+    for (let i = 0; i < 9; i++) await tryLogin('10.0.0.7', 'wrongpass')
+    expect((await tryLogin('10.0.0.7', DEMO.withWechat.password)).code).toBe(200)
+  })
+
+  it('refuses an address for every mobile after 50 wrong passwords, and its own sign-ins forgive none', async () => {
+    const mobiles = Array.from({ length: 10 }, (_, i) => '1390000' + String(1000 + i))
+    for (const m of mobiles) for (let i = 0; i < 4; i++) await tryLogin('10.0.0.9', 'wrongpass', m)
+    // The guesser's own account signs in between, which must not reset the count.
+    expect(
+      (await tryLogin('10.0.0.9', DEMO.withoutWechat.password, DEMO.withoutWechat.mobile)).code,
+    ).toBe(200)
+    for (let i = 0; i < 10; i++) await tryLogin('10.0.0.9', 'wrongpass', '13900009999')
+    expect(await tryLogin('10.0.0.9', DEMO.withWechat.password)).toEqual(locked)
+    expect(await tryLogin('10.0.0.9', 'wrongpass', '13900008888')).toEqual(locked)
+    expect((await tryLogin('10.0.0.10', DEMO.withWechat.password)).code).toBe(200)
+  })
+
+  it('holds a mobile after 100 wrong passwords from many addresses, except where its owner signed in', async () => {
+    expect((await tryLogin('10.1.0.1', DEMO.withWechat.password)).code).toBe(200)
+    for (let a = 0; a < 10; a++)
+      await Promise.all(Array.from({ length: 10 }, () => tryLogin(`10.2.0.${a}`, 'wrongpass')))
+    expect(await tryLogin('10.3.0.1', DEMO.withWechat.password)).toEqual(locked)
+    expect((await tryLogin('10.1.0.1', DEMO.withWechat.password)).code).toBe(200)
+    sb.advance(15 * 60_000)
+    expect((await tryLogin('10.3.0.1', DEMO.withWechat.password)).code).toBe(200)
   })
 
   it('answers an over-long password as a wrong one', async () => {
-    expect(await tryLogin('x'.repeat(2_000_000))).toMatchObject({
+    expect(await tryLogin('10.0.0.7', 'x'.repeat(2_000_000))).toMatchObject({
       code: 422,
       message: '手机号或密码错误',
     })
-    expect(await tryLogin('x'.repeat(65))).toMatchObject({ message: '手机号或密码错误' })
+    expect(await tryLogin('10.0.0.7', 'x'.repeat(65))).toMatchObject({
+      message: '手机号或密码错误',
+    })
+  })
+
+  it('believes a forwarded-for header only from a trusted proxy', async () => {
+    const proxied = testSandbox({ trustedProxies: ['10.9.9.9'] })
+    const via = async (peer: string, forwarded: string) => {
+      const res = await proxied.app.request(
+        'http://sandbox.test/api/v1/site/login',
+        {
+          ...form({ username: DEMO.withWechat.mobile, password: 'wrongpass' }),
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'X-Forwarded-For': forwarded,
+          },
+        },
+        { incoming: { socket: { remoteAddress: peer } } },
+      )
+      return ((await res.json()) as { message: string }).message
+    }
+    try {
+      // A client behind the proxy claims a fresh address on every try: the proxy's own
+      // entry (the last one) is what counts.
+      for (let i = 0; i < 10; i++) await via('::ffff:10.9.9.9', `1.1.1.${i}, 203.0.113.5`)
+      expect(await via('10.9.9.9', '1.1.1.99, 203.0.113.5')).toBe(locked.message)
+      expect(await via('10.9.9.9', '203.0.113.6')).toBe('手机号或密码错误')
+      // From anyone else the header is nobody's word.
+      for (let i = 0; i < 10; i++) await via('10.0.0.1', `203.0.113.${i + 20}`)
+      expect(await via('10.0.0.1', '203.0.113.77')).toBe(locked.message)
+    } finally {
+      proxied.dispose()
+    }
+  })
+
+  it('makes only the asking address wait, and bounds the texts of a mobile per day', async () => {
+    const send = (address: string, m = mobile) =>
+      from(address, '/site/sms-code', { mobile: m, usage: 'register' })
+    expect(await send('10.0.0.7')).toMatchObject({ code: 200 })
+    expect(await send('10.0.0.7')).toMatchObject({ message: '发送过于频繁，请60秒后再试' })
+    // The owner is not held by a stranger's request.
+    expect(await send('10.0.0.8')).toMatchObject({ code: 200 })
+    const daily = { code: 422, message: '今日验证码发送次数已达上限，请明天再试', data: null }
+    for (let i = 0; i < 4; i++) {
+      sb.advance(60_000)
+      expect(await send('10.0.0.7')).toMatchObject({ code: 200 })
+    }
+    sb.advance(60_000)
+    expect(await send('10.0.0.7')).toEqual(daily)
+    // 5 from 10.0.0.7 and 1 from 10.0.0.8; the rest of 20 from other addresses.
+    for (let a = 0; a < 14; a++) expect(await send(`10.0.1.${a}`)).toMatchObject({ code: 200 })
+    expect(await send('10.0.0.8')).toEqual(daily)
+    expect(await send('10.0.0.8', '13912349999')).toMatchObject({ code: 200 })
+  })
+
+  it('refuses the guessing address after 5 wrong codes; the owner’s code stays good until 20 overall', async () => {
+    const fields = { mobile, password: 'secret123', password_repetition: 'secret123' }
+    const reg = (address: string, code: string) =>
+      from(address, '/site/register', { ...fields, code })
+    await from('10.0.0.8', '/site/sms-code', { mobile, usage: 'register' })
+    const code = await smsCode(sb, mobile)
+    const miss = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 5; i++) expect((await reg('10.0.0.7', miss)).message).toBe('验证码错误')
+    const held = { code: 422, message: '验证码错误次数过多，请稍后再试', data: null }
+    expect(await reg('10.0.0.7', code)).toEqual(held)
+    // Three more addresses use up the code's 20 guesses; then it is void for everyone.
+    for (const a of ['10.0.0.9', '10.0.0.10', '10.0.0.11'])
+      for (let i = 0; i < 5; i++) await reg(a, miss)
+    expect(await reg('10.0.0.8', code)).toEqual({
+      code: 422,
+      message: '验证码错误次数过多，请重新获取',
+      data: null,
+    })
+    // Asking for a code of its own gives the guessing address no more tries.
+    expect(await from('10.0.0.7', '/site/sms-code', { mobile, usage: 'register' })).toMatchObject({
+      code: 200,
+    })
+    expect(await reg('10.0.0.7', miss)).toEqual(held)
+    // The owner's fresh code works even after a stranger asked for a newer one: any code
+    // texted to the phone and still alive is good.
+    sb.advance(60_000)
+    expect(await from('10.0.0.8', '/site/sms-code', { mobile, usage: 'register' })).toMatchObject({
+      code: 200,
+    })
+    await from('10.0.0.12', '/site/sms-code', { mobile, usage: 'register' })
+    const [newest, owners] = await sb.json<{ code: string }[]>(`/sandbox/sms?mobile=${mobile}`)
+    const registered = await reg('10.0.0.8', owners.code)
+    expect(registered).toMatchObject({ code: 200, message: '注册成功' })
+    // Using one code spends the others.
+    expect((await reg('10.0.0.8', newest.code)).code).toBe(422)
   })
 
   it('sends at most the configured number of codes per client address per hour', async () => {
     const limited = testSandbox({ smsPerAddressPerHour: 3 })
-    const send = async (mobile: string, address: string) => {
-      const res = await limited.app.request(
-        'http://sandbox.test/api/v1/site/sms-code',
-        form({ mobile, usage: 'register' }),
-        { incoming: { socket: { remoteAddress: address } } },
-      )
-      return (await res.json()) as { code: number; message: string }
-    }
+    const send = (m: string, address: string) =>
+      from(address, '/site/sms-code', { mobile: m, usage: 'register' }, limited)
     try {
       for (const n of ['01', '02', '03']) {
         expect(await send('139000000' + n, '10.0.0.7')).toMatchObject({ code: 200 })
@@ -720,6 +852,8 @@ describe('throttles', () => {
     } finally {
       limited.dispose()
     }
+    // The default fits a few hundred customers behind one carrier address.
+    expect(sb.ctx.settings.smsPerAddressPerHour).toBe(300)
   })
 })
 

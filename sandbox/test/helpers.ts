@@ -42,6 +42,8 @@ export function testSandbox(options: Partial<SandboxOptions> = {}): TestSandbox 
     appDist: join(dir, 'no-dist'),
     now: () => clock,
     log: { info: (m) => logs.push(m), error: (m) => logs.push(m) },
+    // The tests' requests name this host; the helpers answer only their own names.
+    sandboxHosts: ['sandbox.test'],
     ...options,
   })
   const call = async <T>(path: string, init: RequestInit): Promise<Envelope<T>> => {

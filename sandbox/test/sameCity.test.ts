@@ -262,14 +262,19 @@ describe('publishing', () => {
     expect((await publish(token, { service_picture: theirs })).message).toBe('图片地址无效')
   })
 
-  it('removes control characters, keeps line breaks and markup as typed', async () => {
+  it('refuses hidden characters, takes tabs out, keeps line breaks and markup as typed', async () => {
     const token = await login(sb)
+    for (const title of ['a\u0000b', 'a\u0007b', '\u202etxt.exe'])
+      expect(await publish(token, { title })).toMatchObject({
+        code: 422,
+        message: '服务标题包含不支持的字符',
+      })
     await publish(token, {
-      title: 'a\u0000b\u0007<img src=x onerror=alert(1)>',
+      title: '<img src=x onerror=alert(1)>',
       service_description: 'x\ty\r\nz',
     })
     const [post] = (await mine(token)).data
-    expect(post.title).toBe('ab<img src=x onerror=alert(1)>')
+    expect(post.title).toBe('<img src=x onerror=alert(1)>')
     expect(post.service_description).toBe('xy\r\nz')
   })
 

@@ -9,9 +9,10 @@ import { refuse } from './envelope'
 export async function readFields(c: Context<AppEnv>): Promise<Record<string, FormValue>> {
   const cached = c.get('fields')
   if (cached) return cached
-  let fields: Record<string, FormValue> = {}
+  // No prototype: a field named "__proto__" is a field, and "toString" names nothing.
+  const fields = Object.create(null) as Record<string, FormValue>
   if (c.req.method === 'GET' || c.req.method === 'HEAD') {
-    fields = { ...c.req.query() }
+    Object.assign(fields, c.req.query())
   } else {
     const type = (c.req.header('content-type') ?? '').toLowerCase()
     if (
@@ -60,6 +61,40 @@ const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\
 export function plainText(value: string, message: string): string {
   if (UNSAFE_CHARACTERS.test(value)) throw refuse(message)
   return value
+}
+
+// As above, less the line breaks and tabs.
+const UNSAFE_IN_LINES =
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+
+/** `plainText` for a text of several lines (a description, an evaluation). */
+export function plainLines(value: string, message: string): string {
+  if (UNSAFE_IN_LINES.test(value)) throw refuse(message)
+  return value
+}
+
+/**
+ * A stored text of at most `max` characters (code points) without hidden characters.
+ * The messages name the field: "${label}最多${max}个字", "${label}包含不支持的字符".
+ */
+export function boundedText(
+  value: string,
+  max: number,
+  label: string,
+  opts: { lines?: boolean } = {},
+): string {
+  maxLength(value, max, `${label}最多${max}个字`)
+  const bad = `${label}包含不支持的字符`
+  return opts.lines ? plainLines(value, bad) : plainText(value, bad)
+}
+
+/**
+ * The entry of a fixed table named by a client's value, for the table's own keys only:
+ * "__proto__", "constructor" or "toString" name nothing.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
 }
 
 /** The same characters taken out, for text from a source we pass on rather than refuse. */

@@ -29,8 +29,15 @@ export interface Settings {
   wechatSecret: string
   /** Signs the payment parameters the pay operation hands out and checks them on confirmation. */
   paySecret: string
-  /** SMS codes one client address may ask for per hour. */
+  /** SMS codes one client address may ask for per hour (many customers share one address). */
   smsPerAddressPerHour: number
+  /**
+   * Addresses of the proxies in front: only a request from one of them has its
+   * forwarded-for header believed.
+   */
+  trustedProxies: string[]
+  /** Host names besides loopback and IP addresses the helpers answer to (a demo behind a proxy). */
+  sandboxHosts: string[]
   /** Listening on a non-loopback host was asked for explicitly (`SANDBOX_PUBLIC=1`). */
   allowPublic: boolean
   /** Speeds up takeout order progress (2: twice as fast), for demonstrations. */
@@ -89,11 +96,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPerAddressPerHour: count(
       'SMS_PER_ADDRESS_PER_HOUR',
       env.SMS_PER_ADDRESS_PER_HOUR,
-      file.smsPerAddressPerHour ?? 20,
+      file.smsPerAddressPerHour ?? 300,
     ),
+    trustedProxies: list(env.TRUSTED_PROXIES) ?? file.trustedProxies ?? [],
+    sandboxHosts: (list(env.SANDBOX_HOSTS) ?? file.sandboxHosts ?? []).map((h) => h.toLowerCase()),
     allowPublic: env.SANDBOX_PUBLIC === '1',
     orderPace: pace(env.ORDER_PACE ?? file.orderPace),
   }
+}
+
+function list(value: string | undefined): string[] | undefined {
+  if (value === undefined) return undefined
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
 }
 
 function count(name: string, envValue: string | undefined, fallback: number): number {

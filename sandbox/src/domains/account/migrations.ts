@@ -114,4 +114,9 @@ ALTER TABLE sms_codes ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
 CREATE INDEX sms_codes_client ON sms_codes(client_address, created_at);
 `,
   },
+  {
+    // Wrong passwords are counted per mobile and address in memory now (core/throttle).
+    id: 'account-drop-login-failures',
+    sql: `DROP TABLE login_failures;`,
+  },
 ]

@@ -20,7 +20,7 @@ import { clientAddress } from '../../core/client'
 import { picturePath, pictureUrl } from '../../core/images'
 import { hashPassword, verifyPassword } from '../../core/password'
 import { isUploadOf } from '../files'
-import { forgiveTries, pruneTries, reserveTry } from './lockout'
+import { passwordGuard } from './lockout'
 import {
   bindWechat,
   defaultNickname,
@@ -36,7 +36,7 @@ import {
   yuan,
   type MemberRow,
 } from './members'
-import { checkCode, CODE_USAGES, sendCode, useCode, type CodeUsage } from './sms'
+import { codeChecker, CODE_USAGES, sendCode, useCode, type CodeUsage } from './sms'
 import {
   identityForAccessToken,
   miniSessionBy,
@@ -120,6 +120,11 @@ export function userRecord(c: Context<AppEnv>, ctx: SandboxContext, m: MemberRow
 export function accountRoutes(r: Router, ctx: SandboxContext): void {
   const { db } = ctx
   const member = requireMember(ctx)
+  const passwords = passwordGuard(ctx)
+  const codes = codeChecker(ctx)
+  const address = (c: Context) => clientAddress(c, ctx.settings)
+  const checkCode = (c: Context, m: string, usage: CodeUsage, code: string) =>
+    codes.check(m, usage, code, address(c))
 
   r.post('/site/sms-code', async (c) => {
     const f = await readFields(c)
@@ -129,7 +134,7 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const registered = memberByMobile(ctx, m) !== null
     if (usage === 'register' && registered) throw refuse('该手机号已注册')
     if (usage === 'up-pwd' && !registered) throw refuse('该手机号未注册')
-    sendCode(ctx, m, usage, clientAddress(c))
+    sendCode(ctx, m, usage, address(c))
     return ok(c, null, '验证码已发送')
   })
 
@@ -139,7 +144,7 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const code = smsCode(f)
     const pw = passwordPair(f)
     if (memberByMobile(ctx, m)) throw refuse('该手机号已注册')
-    const codeId = checkCode(ctx, m, 'register', code)
+    const codeId = checkCode(c, m, 'register', code)
     const hash = await hashPassword(pw)
     const { memberId, ticket } = db.transaction(() => {
       useCode(ctx, codeId)
@@ -165,14 +170,11 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const pw = typeof f.password === 'string' ? f.password : ''
     if (!pw) throw refuse('请输入密码')
     // Counted before hashing, so parallel guesses cannot outrun the lockout.
-    reserveTry(ctx, m)
+    const tried = passwords.reserve(m, address(c))
     const found = memberByMobile(ctx, m)
     const good = await verifyPassword(pw, found?.password_hash ?? null)
-    if (!found || !good) {
-      pruneTries(ctx)
-      throw refuse('手机号或密码错误')
-    }
-    forgiveTries(ctx, m)
+    if (!found || !good) throw refuse('手机号或密码错误')
+    passwords.succeeded(m, address(c), tried)
     savePushCid(ctx, found.id, pushCid(f))
     // Without WeChat bound the account must bind first: no session yet, only a ticket.
     const { token, ticket } = db.transaction(() => {
@@ -197,7 +199,7 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const pw = passwordPair(f)
     const found = memberByMobile(ctx, m)
     if (!found) throw refuse('该手机号未注册')
-    const codeId = checkCode(ctx, m, 'up-pwd', code)
+    const codeId = checkCode(c, m, 'up-pwd', code)
     const hash = await hashPassword(pw)
     db.transaction(() => {
       useCode(ctx, codeId)
@@ -206,11 +208,11 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
         ctx.now(),
         found.id,
       )
-      // A reset password ends every session signed in with the old one, and the
-      // lockout earned by guesses at the old one.
+      // A reset password ends every session signed in with the old one.
       revokeSessions(db, found.id)
-      forgiveTries(ctx, m)
     })()
+    // The owner's own lockout goes with the old password; a guesser elsewhere stays held.
+    passwords.reset(m, address(c))
     return ok(c, null, '修改成功')
   })
 
@@ -267,7 +269,7 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     if (!found) throw refuse('账号不存在')
     if (found.mobile) throw refuse('该账号已绑定手机号')
     if (memberByMobile(ctx, m)) throw refuse('该手机号已注册')
-    const codeId = checkCode(ctx, m, 'register', code)
+    const codeId = checkCode(c, m, 'register', code)
     const token = db.transaction(() => {
       useCode(ctx, codeId)
       takeBindTicket(ctx, memberId, 'mobile', ticket)

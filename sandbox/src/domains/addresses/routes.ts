@@ -2,7 +2,7 @@ import type { Router, SandboxContext } from '../../core/context'
 import type { FormValue } from '../../core/context'
 import { memberOf, requireMember } from '../../core/auth'
 import { ok, refuse } from '../../core/envelope'
-import { maxLength, mobile, oneOf, readFields, required, text } from '../../core/fields'
+import { maxLength, mobile, oneOf, plainText, readFields, required, text } from '../../core/fields'
 import {
   countAddresses,
   defaultAddress,
@@ -16,6 +16,7 @@ import {
 
 const NOT_FOUND = '地址不存在'
 const BAD_POSITION = '收货地址位置不正确，请重新选择'
+const BAD_ADDRESS_TEXT = '收货地址包含不支持的字符'
 
 // Decimal degrees as text, within range; kept exactly as sent.
 const DEGREES = /^-?\d{1,3}(\.\d{1,15})?$/
@@ -27,19 +28,23 @@ function degrees(value: string, limit: number): string {
 
 /** The fields of `create-address`, checked in the order the form shows them. */
 export function addressInput(f: Record<string, FormValue>): AddressInput {
-  const realname = maxLength(
-    required(f, 'realname', '请输入收货人姓名'),
-    20,
-    '收货人姓名不能超过20个字',
+  const realname = plainText(
+    maxLength(required(f, 'realname', '请输入收货人姓名'), 20, '收货人姓名不能超过20个字'),
+    '收货人姓名包含不支持的字符',
   )
   const sex = oneOf(f, 'sex', [1, 2] as const, '请选择性别')
   const phone = mobile(f)
-  const address_name = maxLength(required(f, 'address_name', '请选择收货地址'), 200, BAD_POSITION)
-  const address_title = maxLength(text(f, 'address_title'), 100, BAD_POSITION)
-  const address_details = maxLength(
-    required(f, 'address_details', '请输入门牌号'),
-    50,
-    '门牌号不能超过50个字',
+  const address_name = plainText(
+    maxLength(required(f, 'address_name', '请选择收货地址'), 200, BAD_POSITION),
+    BAD_ADDRESS_TEXT,
+  )
+  const address_title = plainText(
+    maxLength(text(f, 'address_title'), 100, BAD_POSITION),
+    BAD_ADDRESS_TEXT,
+  )
+  const address_details = plainText(
+    maxLength(required(f, 'address_details', '请输入门牌号'), 50, '门牌号不能超过50个字'),
+    BAD_ADDRESS_TEXT,
   )
   const longitude = degrees(text(f, 'longitude'), 180)
   const latitude = degrees(text(f, 'latitude'), 90)

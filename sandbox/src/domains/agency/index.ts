@@ -6,7 +6,7 @@ import type { AppEnv, Domain, FormValue, SandboxContext } from '../../core/conte
 import { memberOf, requireMember } from '../../core/auth'
 import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
-import { isMobile, maxLength, readFields, required, text } from '../../core/fields'
+import { isMobile, maxLength, plainText, readFields, required, text } from '../../core/fields'
 import { helperFields } from '../../core/helperFields'
 import { pictureUrl } from '../../core/images'
 import { ownUploadPath } from '../files/owned'
@@ -69,7 +69,10 @@ function readApplication(
   memberId: number,
   f: Record<string, FormValue>,
 ): Application {
-  const full_name = maxLength(required(f, 'full_name', '请输入真实姓名'), 30, '姓名不能超过30个字')
+  const full_name = plainText(
+    maxLength(required(f, 'full_name', '请输入真实姓名'), 30, '姓名不能超过30个字'),
+    '姓名包含不支持的字符',
+  )
   const identity_card = required(f, 'identity_card', '请输入身份证号码').toUpperCase()
   if (!validIdentityCard(identity_card, ctx.now())) throw refuse('请输入正确的身份证号码')
   const mobile = required(f, 'mobile', '请输入联系电话')
@@ -81,10 +84,13 @@ function readApplication(
   )
   if (!province_id) throw refuse('请选择您想要加盟城市')
   if (!isRegionPath(province_id, city_id, area_id)) throw refuse('请选择正确的加盟城市')
-  const address_details = maxLength(
-    required(f, 'address_details', '请选择您想要加盟的详细地址'),
-    100,
-    '详细地址不能超过100个字',
+  const address_details = plainText(
+    maxLength(
+      required(f, 'address_details', '请选择您想要加盟的详细地址'),
+      100,
+      '详细地址不能超过100个字',
+    ),
+    '详细地址包含不支持的字符',
   )
   const longitude = text(f, 'longitude')
   const latitude = text(f, 'latitude')

@@ -3,7 +3,7 @@ import type { FormValue, SandboxContext } from '../../core/context'
 import { chinaDateTime, chinaDayStart, chinaInstant } from '../../core/clock'
 import { sql } from '../../core/db'
 import { refuse } from '../../core/envelope'
-import { isMobile, maxLength, text } from '../../core/fields'
+import { isMobile, maxLength, plainLines, text } from '../../core/fields'
 import { picturePath } from '../../core/images'
 import { parseCents } from '../../core/money'
 import type { Point } from './pricing'
@@ -54,7 +54,7 @@ export function weightSurcharge(ctx: SandboxContext, title: string): number {
 }
 
 export function remark(value: string): string {
-  return maxLength(value, 200, '备注最多200个字')
+  return plainLines(maxLength(value, 200, '备注最多200个字'), '备注包含不支持的字符')
 }
 
 export function receiverMobile(f: Fields): string {

@@ -2,7 +2,14 @@ import type { Router, SandboxContext } from '../../core/context'
 import { memberOf, requireMember } from '../../core/auth'
 import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
-import { id as idField, maxLength, readFields, text } from '../../core/fields'
+import {
+  id as idField,
+  maxLength,
+  plainLines,
+  plainText,
+  readFields,
+  text,
+} from '../../core/fields'
 import { pictureUrl } from '../../core/images'
 import { parseCents, yuan } from '../../core/money'
 import {
@@ -32,7 +39,10 @@ function checkPrice(f: Fields, cents: number): void {
 }
 
 function line(f: Fields, name: string, max = 100): string {
-  return maxLength(text(f, name).replace(/\s+/g, ' '), max, '地址信息过长')
+  return plainText(
+    maxLength(text(f, name).replace(/\s+/g, ' '), max, '地址信息过长'),
+    '地址信息包含不支持的字符',
+  )
 }
 
 export function errandRoutes(r: Router, ctx: SandboxContext): void {
@@ -199,7 +209,10 @@ export function errandRoutes(r: Router, ctx: SandboxContext): void {
       delivery_address: fromAddress,
       delivery_house_number: line(f, 'delivery_house_number'),
       delivery_name: line(f, 'delivery_name', 30),
-      delivery_mobile: text(f, 'delivery_mobile').slice(0, 20),
+      delivery_mobile: plainText(
+        maxLength(text(f, 'delivery_mobile'), 20, '联系电话过长'),
+        '联系电话包含不支持的字符',
+      ),
       delivery_longitude: from.longitude,
       delivery_latitude: from.latitude,
       ...rec,
@@ -245,7 +258,10 @@ export function errandRoutes(r: Router, ctx: SandboxContext): void {
     const memberId = memberOf(c)
     const f = await readFields(c)
     const id = idField(f, 'id', '订单不存在')
-    const reason = maxLength(text(f, 'refund_reason'), 100, '取消原因最多100个字')
+    const reason = plainLines(
+      maxLength(text(f, 'refund_reason'), 100, '取消原因最多100个字'),
+      '取消原因包含不支持的字符',
+    )
     cancelOrder(ctx, memberId, id, reason)
     return ok(c, null, '取消成功')
   })

@@ -2,7 +2,16 @@ import type { Domain, SandboxContext } from '../../core/context'
 import { memberOf, requireMember } from '../../core/auth'
 import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
-import { isMobile, maxLength, oneOf, readFields, required, text } from '../../core/fields'
+import {
+  isMobile,
+  maxLength,
+  oneOf,
+  plainLines,
+  plainText,
+  readFields,
+  required,
+  text,
+} from '../../core/fields'
 import { pictureUrl } from '../../core/images'
 import { ownUploadPath } from '../files/owned'
 
@@ -62,16 +71,14 @@ CREATE INDEX feedbacks_member ON feedbacks(member_id, created_at);
       const memberId = memberOf(c)
       const f = await readFields(c)
       const kind = oneOf(f, 'feedback_type', [1, 2, 3, 4] as const, '请选择问题类型')
-      const describe = maxLength(
-        required(f, 'describe', '请输入问题详情'),
-        500,
-        '问题描述不能超过500个字',
+      const describe = plainLines(
+        maxLength(required(f, 'describe', '请输入问题详情'), 500, '问题描述不能超过500个字'),
+        '问题描述包含不支持的字符',
       )
       const paths = pictures(ctx, memberId, text(f, 'feedback_img'))
-      const name = maxLength(
-        required(f, 'contacts_name', '请输入联系人姓名'),
-        20,
-        '联系人姓名不能超过20个字',
+      const name = plainText(
+        maxLength(required(f, 'contacts_name', '请输入联系人姓名'), 20, '联系人姓名不能超过20个字'),
+        '联系人姓名包含不支持的字符',
       )
       const phone = required(f, 'contacts_mobile', '请输入联系人手机号')
       if (!isMobile(phone)) throw refuse('请输入正确的手机号')

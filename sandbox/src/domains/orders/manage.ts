@@ -8,7 +8,7 @@ import { memberOf, requireMember } from '../../core/auth'
 import { chinaDate, chinaDateTime } from '../../core/clock'
 import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
-import { readFields, text } from '../../core/fields'
+import { ownEntry, plainLines, readFields, text } from '../../core/fields'
 import { picturePath, pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
 import { grantCoupon } from '../coupons'
@@ -51,7 +51,7 @@ function sizedText(raw: string, max: number, empty: string, long: string): strin
   const v = raw.trim()
   if (v === '') throw refuse(empty)
   if ([...v].length > max) throw refuse(long)
-  return v
+  return plainLines(v, '内容包含不支持的字符')
 }
 
 /** Picture addresses joined by ",": each one of ours, at most `max`. */
@@ -110,7 +110,7 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
     const memberId = memberOf(c)
     const f = await readFields(c)
     const page = pageField(text(f, 'page'))
-    const filter = FILTERS[text(f, 'order_status') || '-1']
+    const filter = ownEntry(FILTERS, text(f, 'order_status') || '-1')
     if (!filter) throw refuse('订单状态有误')
     catchUpMember(ctx, memberId)
     const rows = sql(
@@ -157,6 +157,7 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
     const orderId = orderIdField(f)
     const reason = text(f, 'refund_reason').trim()
     if ([...reason].length > 200) throw refuse('取消原因最多200个字')
+    plainLines(reason, '取消原因包含不支持的字符')
     db.transaction(() => {
       const row = ownOrder(ctx, memberId, orderId)
       if (row.order_status === -1) throw refuse('退款申请处理中')

@@ -5,7 +5,7 @@ import { memberOf, requireMember } from '../../core/auth'
 import { chinaDate, chinaInstant, chinaParts } from '../../core/clock'
 import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
-import { id, maxLength, oneOf, readFields, text } from '../../core/fields'
+import { boundedText, id, oneOf, readFields, text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
 import { parseCents, yuan } from '../../core/money'
 import { memberAddress, type AddressRecord } from '../addresses'
@@ -119,7 +119,7 @@ export function orderRoutes(r: Router, ctx: SandboxContext): void {
     const shopId = id(f, 'shop_id', '店铺不存在')
     const orderType: OrderType = oneOf(f, 'order_type', [1, 2] as const, '配送方式有误')
     const distributionType = oneOf(f, 'distribution_type', [0, 1] as const, BAD_TIME)
-    const remarks = maxLength(text(f, 'remarks'), 100, '备注最多100个字')
+    const remarks = boundedText(text(f, 'remarks'), 100, '备注', { lines: true })
     const couponText = text(f, 'coupon_id')
     if (couponText !== '' && !/^\d{1,12}$/.test(couponText)) throw refuse(COUPON_REFUSED)
     const couponId = Number(couponText || '0')

@@ -131,9 +131,10 @@ export function verifyOrderInfo(
   } catch {
     return null
   }
-  const f: Record<string, string> = {}
+  // No prototype: "__proto__" or "toString" in the text are keys like any other.
+  const f: Record<string, string> = Object.create(null) as Record<string, string>
   for (const [k, v] of q) {
-    if (k in f) return null
+    if (Object.hasOwn(f, k)) return null
     f[k] = v
   }
   if (!f.sign || f.method !== 'alipay.trade.app.pay' || !sameSign(secret, f, f.sign)) return null

@@ -1,6 +1,7 @@
 import type { FormValue, SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import { refuse } from '../../core/envelope'
+import { boundedText, plainLines, plainText } from '../../core/fields'
 import { picturePath } from '../../core/images'
 import { distanceMetres, PLACES } from '../map/dataset'
 
@@ -9,6 +10,7 @@ export const TITLE_MAX = 30
 export const DESCRIPTION_MAX = 200
 export const ADDRESS_MAX = 100
 export const SEARCH_MAX = 50
+export const CITY_MAX = 20
 export const PICTURES_MAX = 9
 /** A new or edited post is decided this long after it was sent. */
 export const REVIEW_MS = 2 * 60 * 1000
@@ -126,16 +128,18 @@ export function checkPublication(
   const sub = sql(ctx.db, 'SELECT pid FROM same_city_categories WHERE id = ?').get(cateId) as
     { pid: number } | undefined
   if (!sub || !catePid || sub.pid !== catePid) throw refuse('服务类型不正确')
-  const title = singleLine(raw(f, 'title'))
+  const title = singleLine(plainText(raw(f, 'title'), '服务标题包含不支持的字符'))
   if (!title) throw refuse('请输入标题')
   if (length(title) > TITLE_MAX) throw refuse(`服务标题最多${TITLE_MAX}个字`)
   const mobile = singleLine(raw(f, 'mobile'))
   if (!mobile) throw refuse('请输入联系方式')
   if (!isContact(mobile)) throw refuse('联系方式格式不正确')
-  const description = multiLine(raw(f, 'service_description'))
+  const description = multiLine(
+    plainLines(raw(f, 'service_description'), '服务描述包含不支持的字符'),
+  )
   if (!description) throw refuse('请输入服务描述')
   if (length(description) > DESCRIPTION_MAX) throw refuse(`服务描述最多${DESCRIPTION_MAX}个字`)
-  const address = singleLine(raw(f, 'address'))
+  const address = singleLine(plainText(raw(f, 'address'), '地址包含不支持的字符'))
   const latitude = coordinate(raw(f, 'latitude'), 90)
   const longitude = coordinate(raw(f, 'longitude'), 180)
   if (!address || latitude === null || longitude === null) throw refuse('请选择地址')
@@ -152,7 +156,8 @@ export function checkPublication(
       throw refuse('图片地址无效')
     return path
   })
-  const city = singleLine(raw(f, 'city')) || nearestCity(latitude, longitude)
+  const city =
+    singleLine(boundedText(raw(f, 'city'), CITY_MAX, '城市')) || nearestCity(latitude, longitude)
   return {
     catePid,
     cateId,

@@ -3,7 +3,7 @@ import { requireMember, memberOf } from '../../core/auth'
 import { chinaDateTime, chinaDayStart } from '../../core/clock'
 import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
-import { readFields, text } from '../../core/fields'
+import { ownEntry, readFields, text } from '../../core/fields'
 import { signedYuan, yuan } from '../../core/money'
 import { createRecharge } from './recharge'
 
@@ -60,7 +60,7 @@ export function walletRoutes(r: Router, ctx: SandboxContext): void {
          WHERE member_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC`,
       ).all(memberId, chinaDayStart(ctx.now())) as BillRow[]
     } else {
-      const filter = SIGN_FILTER[type]
+      const filter = ownEntry(SIGN_FILTER, type)
       if (filter === undefined) throw refuse('账单类型不正确')
       const page = pageOf(text(f, 'page'))
       rows = sql(
