@@ -106,6 +106,22 @@ before(async () => {
     JSON.parse(readFileSync(join(dist, 'config.json'), 'utf8')),
     inlineScriptHashes(readFileSync(join(dist, 'index.html'), 'utf8')),
   )
+  // The line as the operator gets it for the sample.
+  const line = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'scripts/csp.ts'),
+      '--config',
+      join(dist, 'config.json'),
+      '--page',
+      join(dist, 'index.html'),
+      '--nginx',
+    ],
+    { cwd: root, encoding: 'utf8' },
+  )
+  assert.equal(line.stdout.trim(), `add_header Content-Security-Policy "${policy}" always;`)
   const site = renderSample(readFileSync(join(root, 'deploy/nginx.conf'), 'utf8'), {
     upstream: new URL(sb.origin).host,
     listen: `127.0.0.1:${port}`,

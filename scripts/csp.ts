@@ -14,7 +14,7 @@ const { values } = parseArgs({
   },
 })
 
-export function policyFor(configPath: string, pagePath: string): string {
+function policyFor(configPath: string, pagePath: string): string {
   const config: unknown = JSON.parse(readFileSync(configPath, 'utf8'))
   return contentSecurityPolicy(config, inlineScriptHashes(readFileSync(pagePath, 'utf8')))
 }
