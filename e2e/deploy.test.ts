@@ -287,8 +287,6 @@ test('check-server passes against nginx’s origin', { skip }, async () => {
       join(dist, 'config.json'),
       '--origin',
       origin,
-      '--member',
-      '13800000001:quvella123',
       '--writes',
       '--json',
       json,
@@ -296,7 +294,11 @@ test('check-server passes against nginx’s origin', { skip }, async () => {
     {
       cwd: root,
       encoding: 'utf8',
-      env: { ...process.env, TSX_TSCONFIG_PATH: join(root, 'app/tsconfig.json') },
+      env: {
+        ...process.env,
+        TSX_TSCONFIG_PATH: join(root, 'app/tsconfig.json'),
+        CHECK_SERVER_MEMBER: '13800000001:quvella123',
+      },
     },
   )
   const rows = (JSON.parse(readFileSync(json, 'utf8')) as { rows: Row[] }).rows
@@ -306,5 +308,6 @@ test('check-server passes against nginx’s origin', { skip }, async () => {
   )
   assert.equal(run.status, 0, run.stdout)
   assert.ok(rows.some((r) => r.check === 'getShopDetail' && r.result === 'pass'))
+  assert.ok(rows.some((r) => r.check === 'getUserInfo' && r.result === 'pass'))
   assert.ok(rows.some((r) => r.check === 'CORS interface' && /same origin/.test(r.detail)))
 })

@@ -1,5 +1,7 @@
 // npm run check-server -- --config PATH/config.json [--origin URL] [--member MOBILE:PASSWORD]
 //                         [--writes] [--json FILE]
+// CHECK_SERVER_MEMBER=MOBILE:PASSWORD does for --member and keeps the password out of npm's
+// echo of the command and out of the shell's history.
 // Calls the servers a deployment's config.json names as the app would from its origin,
 // and prints what would fail for customers. Exits 1 when anything the app needs fails.
 import { readFileSync, writeFileSync } from 'node:fs'
@@ -53,10 +55,11 @@ try {
 }
 
 let member: { mobile: string; password: string } | undefined
-if (values.member) {
-  const at = values.member.indexOf(':')
+const account = values.member ?? process.env.CHECK_SERVER_MEMBER
+if (account) {
+  const at = account.indexOf(':')
   if (at < 1) fail('--member MOBILE:PASSWORD')
-  member = { mobile: values.member.slice(0, at), password: values.member.slice(at + 1) }
+  member = { mobile: account.slice(0, at), password: account.slice(at + 1) }
 }
 
 let n = 0
