@@ -100,6 +100,8 @@ before(async () => {
   ])
     chmodSync(dir, 0o755)
   sb = await startSandbox()
+  // The shops open, whenever the journey runs.
+  await clockToOpeningHour(sb.origin)
   const port = await freePort()
   origin = `http://127.0.0.1:${port}`
   policy = contentSecurityPolicy(

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { createSandbox, type Sandbox } from '../sandbox/src/app'
-import { startSandbox } from './stack.mjs'
+import { clockToOpeningHour, startSandbox } from './stack.mjs'
 import type { Row } from './check-server-run.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -49,19 +49,7 @@ describe('check-server against the sandbox', () => {
   beforeAll(async () => {
     sb = await startSandbox()
     // An opening hour in the town, so nothing depends on when the test runs.
-    const now = Date.now()
-    let at = Date.UTC(
-      new Date(now).getUTCFullYear(),
-      new Date(now).getUTCMonth(),
-      new Date(now).getUTCDate(),
-      2,
-    )
-    while (at < now) at += 86400_000
-    await fetch(`${sb.origin}/sandbox/clock`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ at: String(at) }),
-    })
+    await clockToOpeningHour(sb.origin)
   }, 60_000)
   afterAll(() => sb.stop())
 
