@@ -15,7 +15,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, policyViolations, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  clockToOpeningHour,
+  policyViolations,
+  type Sandbox,
+} from './harness'
 import { contentSecurityPolicy, inlineScriptHashes } from '../deploy/csp.ts'
 import type { Row } from '../scripts/check-server-run.ts'
 
