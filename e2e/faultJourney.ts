@@ -169,10 +169,11 @@ export async function seededIds(origin: string, dataDir: string, token: string):
 }
 
 /** The query each screen needs to show its content. */
-export function queries(s: Seeded): Record<string, string> {
+export function queries(s: Seeded, origin: string): Record<string, string> {
   const enc = encodeURIComponent
   return {
-    '/pages/my/webview': 'url=' + enc('http://127.0.0.1:9/') + '&title=' + enc('网页'),
+    // A page of the app's own host, which its policy lets it frame.
+    '/pages/my/webview': 'url=' + enc(origin + '/config.json') + '&title=' + enc('网页'),
     '/pages/shops/shops': 'id=1',
     '/home/shopGoods/shopGoods': 'id=1&shopId=1&shopStatus=1&isSubscribe=1',
     '/home/cate/cate': 'id=1&title=' + enc('美食'),
@@ -471,7 +472,7 @@ async function cell(
 /** Runs every route under every kind, a few pages side by side. */
 export async function runMatrix(o: MatrixOptions): Promise<Matrix> {
   const seeded = await seededIds(o.origin, o.dataDir, o.token)
-  const q = queries(seeded)
+  const q = queries(seeded, o.origin)
   const normal = new Map<string, Look | null>()
   const deadWithoutFault: string[] = []
   const pool = async <T>(items: T[], work: (t: T) => Promise<void>) => {

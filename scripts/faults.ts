@@ -17,6 +17,7 @@ import {
 
 ensureBuilt()
 const sb = await startSandbox()
+let out: string[]
 let failed: boolean
 try {
   const browser = await launch()
@@ -38,16 +39,20 @@ try {
     },
   })
   const kinds = FAULT_KINDS.map((k) => `${k} = ${KIND_LABEL[k]}`).join(', ')
-  console.log(`${routes.length} routes × ${FAULT_KINDS.length} kinds (${kinds})`)
-  for (const line of matrixText(m, routes, FAULT_KINDS)) console.log(line)
   const n = countsOf(m.cells)
   const shown = m.cells.filter((c) => c.failedShown).length
-  console.log(`failed state shown in ${shown} of ${m.cells.length} runs`)
-  console.log(`(${Math.round((Date.now() - started) / 1000)} s)`)
-  console.log(countsLine(n))
+  out = [
+    `${routes.length} routes × ${FAULT_KINDS.length} kinds (${kinds})`,
+    ...matrixText(m, routes, FAULT_KINDS),
+    `failed state shown in ${shown} of ${m.cells.length} runs`,
+    `(${Math.round((Date.now() - started) / 1000)} s)`,
+    countsLine(n),
+  ]
   failed = Object.values(n).some((v) => v !== 0)
 } finally {
+  // Closing the browser reports any policy violations; the counts stay the last line.
   await closeBrowser()
   await sb.stop()
 }
-process.exit(failed ? 1 : 0)
+for (const line of out) console.log(line)
+process.exit(failed || process.exitCode ? 1 : 0)
