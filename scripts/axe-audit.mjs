@@ -8,8 +8,9 @@ import { fileURLToPath } from 'node:url'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
-export const axeVersion = JSON.parse(readFileSync(require.resolve('axe-core/package.json'), 'utf8'))
-  .version
+export const axeVersion = JSON.parse(
+  readFileSync(require.resolve('axe-core/package.json'), 'utf8'),
+).version
 
 export const IMPACTS = ['critical', 'serious', 'moderate', 'minor']
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
@@ -73,7 +74,7 @@ async function settle(page, route, inFlight) {
     .waitFor({ timeout: 15000 })
   if (route === '/pages/index/index')
     await page.locator('.q-shop-card').first().waitFor({ timeout: 30000 })
-  for (let quiet = 0; quiet < 3; ) {
+  for (let quiet = 0; quiet < 3;) {
     // Bounded, so a request that never answers fails the screen instead of hanging the run.
     await Promise.race([
       inFlight.idle(),
