@@ -143,7 +143,8 @@ export async function auditRoute(browser, origin, route, token) {
     } catch {
       return null
     }
-    await page.addScriptTag({ content: axeSource })
+    // Evaluated, not added as a script tag: the page's CSP refuses inline scripts.
+    await page.evaluate(axeSource)
     const violations = await page.evaluate(async (fixedSelectors) => {
       const r = await window.axe.run(document, { resultTypes: ['violations'] })
       return r.violations.map((v) => ({
