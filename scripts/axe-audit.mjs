@@ -14,9 +14,11 @@ export const axeVersion = JSON.parse(
 
 export const IMPACTS = ['critical', 'serious', 'moderate', 'minor']
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
-// Screens that need a query to show their content.
+// Screens that need a query to show their content (the web view opens a page of the
+// sandbox's own, as the app's CSP lets it frame).
 const QUERY = {
-  '/pages/my/webview': 'url=' + encodeURIComponent('http://127.0.0.1:9/') + '&title=网页',
+  '/pages/my/webview': (origin) =>
+    'url=' + encodeURIComponent(origin + '/sandbox/chat') + '&title=网页',
   '/pages/shops/shops': 'id=1',
   '/home/shopGoods/shopGoods': 'id=1&shopId=1&shopStatus=1&isSubscribe=1',
   '/home/cate/cate': 'id=1&title=' + encodeURIComponent('美食'),
@@ -136,7 +138,8 @@ export async function auditRoute(browser, origin, route, token) {
     )
     const page = await context.newPage()
     const inFlight = openRequests(page)
-    const q = QUERY[route] ? '?' + QUERY[route] : ''
+    const query = typeof QUERY[route] === 'function' ? QUERY[route](origin) : QUERY[route]
+    const q = query ? '?' + query : ''
     await page.goto(origin + '/' + (route === '/pages/index/index' ? '' : '#' + route + q))
     try {
       await settle(page, route, inFlight)
