@@ -26,5 +26,10 @@ for (const state of ['signed out', 'signed in'] as const) {
       [],
     )
     assert.deepEqual(blocking(rows), [])
+    // One h1 per screen, the bar's title.
+    assert.deepEqual(
+      rows.filter((row) => row.h1.length !== 1).map((row) => `${row.route}: ${row.h1.join(' | ')}`),
+      [],
+    )
   })
 }

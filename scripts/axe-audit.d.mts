@@ -15,6 +15,8 @@ export interface AuditRow {
   route: string
   violations: AuditViolation[]
   untabbable: string[]
+  /** The drawn h1s' texts. */
+  h1: string[]
 }
 
 export const axeVersion: string

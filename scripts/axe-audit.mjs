@@ -178,7 +178,13 @@ export async function auditRoute(browser, origin, route, token) {
         .filter((el) => el.getClientRects().length > 0)
         .map((el) => el.outerHTML.slice(0, 60)),
     )
-    return { route, violations, untabbable }
+    // The page's h1s as drawn: the bar's title should be the only one.
+    const h1 = await page.evaluate(() =>
+      [...document.querySelectorAll('h1')]
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => el.textContent ?? ''),
+    )
+    return { route, violations, untabbable, h1 }
   } finally {
     await context.close()
   }
