@@ -7,8 +7,10 @@ import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath } from './stack.mjs'
 import { IMPACTS, auditAll, axeVersion, blocking, builtRoutes, signIn } from './axe-audit.mjs'
 
-// A11Y_DETAIL=1 also lists the nodes behind each rule.
+// A11Y_DETAIL=1 also lists the nodes behind each rule; A11Y_CONTRAST=more audits with the
+// high-contrast preference emulated.
 const DETAIL = process.env.A11Y_DETAIL === '1'
+const contrastPreference = process.env.A11Y_CONTRAST === 'more' ? 'more' : undefined
 
 function print(title, rows) {
   console.log(`\n${title}`)
@@ -60,10 +62,13 @@ const browser = await chromium.launch({
 })
 try {
   const routes = builtRoutes()
-  const out = await auditAll(browser, sb.origin, routes, '')
+  const out = await auditAll(browser, sb.origin, routes, '', { contrast: contrastPreference })
   const token = await signIn(sb.origin)
-  const inn = await auditAll(browser, sb.origin, routes, token)
-  console.log(`axe-core ${axeVersion}, Chromium ${browser.version()}, 375×667, position chosen`)
+  const inn = await auditAll(browser, sb.origin, routes, token, { contrast: contrastPreference })
+  console.log(
+    `axe-core ${axeVersion}, Chromium ${browser.version()}, 375×667, position chosen` +
+      (contrastPreference ? ', prefers-contrast: more' : ''),
+  )
   const a = print('Signed out (violated rules / nodes)', out)
   const b = print('Signed in as 13800000001 (violated rules / nodes)', inn)
   const contrast = [...out, ...inn].flatMap((r) =>

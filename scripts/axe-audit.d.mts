@@ -19,6 +19,11 @@ export interface AuditRow {
   h1: string[]
 }
 
+export interface AuditOptions {
+  /** Emulates prefers-contrast: more. */
+  contrast?: 'more'
+}
+
 export const axeVersion: string
 export const IMPACTS: readonly ['critical', 'serious', 'moderate', 'minor']
 export const FIXED_COLOUR_NODES: readonly string[]
@@ -29,12 +34,13 @@ export function auditRoute(
   origin: string,
   route: string,
   token: string,
+  opts?: AuditOptions,
 ): Promise<AuditRow | null>
 export function auditAll(
   browser: Browser,
   origin: string,
   routes: string[],
   token: string,
-  width?: number,
+  opts?: AuditOptions & { width?: number },
 ): Promise<AuditRow[]>
 export function blocking(rows: AuditRow[]): string[]

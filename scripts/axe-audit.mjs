@@ -114,7 +114,7 @@ function openRequests(page) {
  * Opens one route in a context of its own (signed in when a token is given) and runs axe
  * there. Null when the screen does not show with the audit's query.
  */
-export async function auditRoute(browser, origin, route, token) {
+export async function auditRoute(browser, origin, route, token, { contrast } = {}) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -122,6 +122,8 @@ export async function auditRoute(browser, origin, route, token) {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // 'more' emulates the system's high-contrast preference.
+    ...(contrast ? { contrast } : {}),
   })
   try {
     await context.addInitScript(
@@ -191,13 +193,13 @@ export async function auditRoute(browser, origin, route, token) {
 }
 
 /** Audits every route, `width` at a time; the rows in route order, skipped ones left out. */
-export async function auditAll(browser, origin, routes, token, width = 6) {
+export async function auditAll(browser, origin, routes, token, { width = 6, contrast } = {}) {
   const rows = new Array(routes.length)
   let next = 0
   const worker = async () => {
     while (next < routes.length) {
       const i = next++
-      rows[i] = await auditRoute(browser, origin, routes[i], token)
+      rows[i] = await auditRoute(browser, origin, routes[i], token, { contrast })
       if (!rows[i]) console.log(`  ${routes[i]}: not shown with this query, skipped`)
     }
   }
