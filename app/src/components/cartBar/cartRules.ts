@@ -98,17 +98,3 @@ export function linePrice(line: CartLine): string {
   if (own !== null) return shownAmount(line.price, '')
   return shownAmount(line.goods?.goods_price, '')
 }
-
-/**
- * A stamp for requests whose answers may arrive out of order: `next()` marks a new
- * request and gives a test that is true only while it is still the newest.
- */
-export function latestOnly(): { next(): () => boolean } {
-  let n = 0
-  return {
-    next() {
-      const mine = ++n
-      return () => mine === n
-    },
-  }
-}

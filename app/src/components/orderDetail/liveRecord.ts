@@ -37,7 +37,6 @@ export function useLiveRecord<R extends object>(o: LiveRecordOptions<R>): LiveRe
   })
   const record = computed(() => request.data.value)
   let id = ''
-  let seq = 0
   let onTop = false
   let unloaded = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -57,11 +56,11 @@ export function useLiveRecord<R extends object>(o: LiveRecordOptions<R>): LiveRe
 
   async function read(timed: boolean): Promise<void> {
     if (!id) return
-    const mine = ++seq
     const before = record.value
     const got = await request.run(id)
-    // An answer overtaken by a newer read, or one landing after the page left, does nothing.
-    if (mine !== seq || unloaded) return
+    // An answer overtaken by a newer read (still on its way), or one landing after the page
+    // left, does nothing: the request state already dropped it.
+    if (unloaded || (got === undefined && request.pending.value)) return
     if (got) o.onRecord?.(got, before, timed)
     schedule()
   }
@@ -89,7 +88,6 @@ export function useLiveRecord<R extends object>(o: LiveRecordOptions<R>): LiveRe
   onPageUnload(() => {
     unloaded = true
     onTop = false
-    seq++
     stop()
     document.removeEventListener('visibilitychange', onVisibility)
     window.removeEventListener('online', onOnline)
