@@ -184,5 +184,30 @@ export default tseslint.config(
     files: ['app/src/platform/dialog/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Sandbox domains: another domain is used through what its index.ts exports, never its
+    // inner files, and no import goes round in a circle.
+    files: ['sandbox/src/domains/*/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver': { typescript: { project: 'sandbox/tsconfig.json' }, node: true },
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./)[^/]+/',
+              message: "Import another domain from its index.ts ('../shops'), not its inner files.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -1,7 +1,14 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  type Sandbox,
+  clockToOpeningHour,
+} from './harness'
 
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
 const SHOTS = process.env.SHOTS_DIR ?? ''
@@ -12,6 +19,8 @@ const LIST = '/runLeg/orderList/orderList'
 let sb: Sandbox
 before(async () => {
   sb = await startSandbox()
+  // Orders need open shops: the journey runs at an opening hour whatever the hour now.
+  await clockToOpeningHour(sb.origin)
 })
 after(async () => {
   await closeBrowser()

@@ -2,6 +2,8 @@ import { chromiumPath } from '../scripts/stack.mjs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export { startSandbox, chromiumPath, type Sandbox } from '../scripts/stack.mjs'
+// Journeys and benchmarks that order move the sandbox clock to an opening hour first.
+export { clockToOpeningHour } from '../scripts/stack.mjs'
 
 let browser: Browser | null = null
 

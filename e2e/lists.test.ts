@@ -3,7 +3,14 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  type Sandbox,
+  clockToOpeningHour,
+} from './harness'
 
 // 郑州市中原区桐柏路, the delivery position the journeys have chosen.
 const AT = { lat: 34.748, lon: 113.63 }
@@ -14,6 +21,8 @@ let sb: Sandbox
 let token = ''
 before(async () => {
   sb = await startSandbox()
+  // Orders need open shops: the journey runs at an opening hour whatever the hour now.
+  await clockToOpeningHour(sb.origin)
   token = (
     await api<{ access_token: string }>('/site/login', {
       username: '13800000001',

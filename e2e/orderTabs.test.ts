@@ -108,6 +108,24 @@ test('the tabs show the seeded orders of their state groups', async () => {
   await page.context().close()
 })
 
+test('offline, another tab shows its failed state, not the rows left; back online it loads by itself', async () => {
+  const page = await openTab(await passwordLogin('13800000001'))
+  await top(page).locator('.q-order').first().waitFor()
+  await page.context().setOffline(true)
+  await top(page).getByRole('tab', { name: '已取消' }).tap()
+  await top(page).getByText('加载失败').waitFor()
+  assert.equal(await top(page).locator('.q-order').count(), 0)
+  const answered = page.waitForResponse((r) => r.url().endsWith('/consumer-order/order-management'))
+  await page.context().setOffline(false)
+  const sent = new URLSearchParams((await answered).request().postData() ?? '')
+  assert.equal(sent.get('order_status'), '3')
+  await top(page).locator('.q-order').first().waitFor()
+  const states = await top(page).locator('.q-order__state').allTextContents()
+  for (const st of states) assert.ok(['已取消', '已退款'].includes(st), st)
+  assert.equal(await top(page).getByText('加载失败').count(), 0)
+  await page.context().close()
+})
+
 test('a member with 200 orders pages through them on scroll without duplicates', async () => {
   const token = await registerMember(sb.origin, '13922223333')
   assert.deepEqual(await helper('/orders/generate', { mobile: '13922223333', count: 200 }), {

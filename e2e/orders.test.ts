@@ -3,7 +3,14 @@ import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  type Sandbox,
+  clockToOpeningHour,
+} from './harness'
 
 // Orders after payment against a freshly seeded sandbox, the browser's clock moved with
 // the sandbox's so that order progress and the detail's 10 s refresh line up.
@@ -15,6 +22,8 @@ let token = ''
 
 before(async () => {
   sb = await startSandbox()
+  // Orders need open shops: the journey runs at an opening hour whatever the hour now.
+  await clockToOpeningHour(sb.origin)
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
   token = await apiLogin()
 })

@@ -8,6 +8,7 @@ import {
   seenToast,
   registerMember,
   type Sandbox,
+  clockToOpeningHour,
 } from './harness'
 
 // Shop page journeys: the server's cart through the shop page, the goods detail and
@@ -15,6 +16,8 @@ import {
 let sb: Sandbox
 before(async () => {
   sb = await startSandbox()
+  // Orders need open shops: the journey runs at an opening hour whatever the hour now.
+  await clockToOpeningHour(sb.origin)
 })
 after(async () => {
   await closeBrowser()

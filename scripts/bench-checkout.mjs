@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
-import { startSandbox, chromiumPath } from './stack.mjs'
+import { startSandbox, chromiumPath, clockToOpeningHour } from './stack.mjs'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
@@ -42,6 +42,8 @@ for (const name of ['createOrder', 'payMoney']) {
 }
 
 const sb = await startSandbox()
+// Orders need open shops: the figures come from an opening hour whatever the hour now.
+await clockToOpeningHour(sb.origin)
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],

@@ -61,3 +61,28 @@ export function chromiumPath() {
     'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
   )
 }
+
+const TOWN_OFFSET_MS = 8 * 3600 * 1000
+
+/**
+ * Moves the sandbox clock forward to an opening hour of the town (10:30, Asia/Shanghai)
+ * unless it is between 10:00 and 20:00 there already, so a journey or benchmark that orders
+ * runs the same whatever the hour. Returns the sandbox clock's time.
+ */
+export async function clockToOpeningHour(origin) {
+  const { now } = await (await fetch(`${origin}/sandbox/clock`)).json()
+  const town = new Date(now + TOWN_OFFSET_MS)
+  const minutes = town.getUTCHours() * 60 + town.getUTCMinutes()
+  if (minutes >= 10 * 60 && minutes < 20 * 60) return now
+  const dayStart =
+    Date.UTC(town.getUTCFullYear(), town.getUTCMonth(), town.getUTCDate()) - TOWN_OFFSET_MS
+  let at = dayStart + (10 * 60 + 30) * 60_000
+  if (at <= now) at += 24 * 3600 * 1000
+  const res = await fetch(`${origin}/sandbox/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ at: String(at) }).toString(),
+  })
+  if (!res.ok) throw new Error(`sandbox clock: HTTP ${res.status}`)
+  return at
+}

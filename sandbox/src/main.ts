@@ -15,7 +15,21 @@ try {
 }
 if (warning) console.warn(warning)
 const reset = process.argv.slice(2).includes('--reset')
-const sandbox = createSandbox({ ...settings, reset })
+// SANDBOX_START_AT (ms since the epoch, or an ISO time) starts the sandbox clock there, seed
+// included: how a run at another hour of the town's day is tried.
+const startAt = process.env.SANDBOX_START_AT
+const shift = startAt
+  ? (/^\d+$/.test(startAt) ? Number(startAt) : Date.parse(startAt)) - Date.now()
+  : 0
+if (!Number.isFinite(shift)) {
+  console.error('SANDBOX_START_AT: ms since the epoch or an ISO time')
+  process.exit(1)
+}
+const sandbox = createSandbox({
+  ...settings,
+  reset,
+  ...(shift ? { now: () => Date.now() + shift } : {}),
+})
 
 const server = serve(
   { fetch: sandbox.app.fetch, port: settings.port, hostname: settings.host },

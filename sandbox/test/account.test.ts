@@ -447,6 +447,39 @@ describe('mini-program sign-in', () => {
     })
   })
 
+  it("binds a phone number only through the caller's own mini-program session", async () => {
+    // A stranger's fresh session, bound to the stranger once decoded.
+    const stranger = await start()
+    const strangerToken = (
+      await sb.post<LoginAnswer>('/api/v1/mini-program/decode', stranger.decodeFields)
+    ).data.access_token
+    const phone = await sb.json<{ encryptedData: string; iv: string }>(
+      '/sandbox/wechat/phone',
+      form({ mobile: '13912340005' }),
+    )
+    // And one never decoded, bound to no one.
+    const unbound = await start()
+    const owner = await login(sb, DEMO.withWechat.mobile)
+    for (const seKey of [stranger.session.session_key, unbound.session.session_key]) {
+      expect(
+        await sb.post('/api/v1/mini-program/bind-phone', { se_key: seKey, ...phone }, owner),
+      ).toMatchObject({ code: 422, message: '微信登录已过期，请重新授权' })
+    }
+    const ownerRecord = await sb.post<{ mobile: string }>(
+      '/api/v1/member/consumer-mine/user-mine',
+      {},
+      owner,
+    )
+    expect(ownerRecord.data.mobile).toBe(DEMO.withWechat.mobile)
+    expect(
+      await sb.post(
+        '/api/v1/mini-program/bind-phone',
+        { se_key: stranger.session.session_key, ...phone },
+        strangerToken,
+      ),
+    ).toMatchObject({ code: 200 })
+  })
+
   it('refuses altered or made-up hand-overs', async () => {
     const { decodeFields, session } = await start()
     const flip = (s: string) => (s[0] === 'A' ? 'B' : 'A') + s.slice(1)
@@ -463,7 +496,8 @@ describe('mini-program sign-in', () => {
     for (const fields of cases) {
       expect((await sb.post('/api/v1/mini-program/decode', fields)).code).toBe(422)
     }
-    const token = await login(sb)
+    const token = (await sb.post<LoginAnswer>('/api/v1/mini-program/decode', decodeFields)).data
+      .access_token
     const made = {
       se_key: session.session_key,
       encryptedData: Buffer.from('{"purePhoneNumber":"13912340004"}').toString('base64'),

@@ -147,3 +147,21 @@ export async function newMember(
   if (bound.code !== 200) throw new Error(`bind ${mobile}: ${bound.message}`)
   return bound.data.access_token
 }
+
+/** The smallest file the upload operation takes for a PNG. */
+export const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+
+/** Uploads a picture as the member; its full address. */
+export async function uploadPicture(sb: TestSandbox, token: string): Promise<string> {
+  const body = new FormData()
+  body.append('file', new File([PNG], 'p.png', { type: 'image/png' }))
+  body.append('drive', 'qiniu')
+  const res = await sb.app.request(ORIGIN + '/api/v1/file/images', {
+    method: 'POST',
+    body,
+    headers: { 'x-api-key': token },
+  })
+  const answer = (await res.json()) as Envelope<{ url: string }>
+  if (answer.code !== 200) throw new Error(`upload: ${answer.message}`)
+  return answer.data.url
+}

@@ -3,7 +3,7 @@ import { grantCoupon } from '../src/domains/coupons'
 import { placeOrder } from '../src/domains/orders/place'
 import { EXPIRED_REASON } from '../src/domains/orders/progress'
 import { NO_CANCEL_SHOPS, REWARD_SHOPS } from '../src/domains/orders/seed'
-import { login, newMember, testSandbox, type TestSandbox } from './helpers'
+import { login, newMember, testSandbox, uploadPicture, type TestSandbox } from './helpers'
 
 const P = '/api/v1/member/consumer-order'
 interface Detail {
@@ -282,6 +282,7 @@ describe('cancellation and refunds', () => {
 describe('ownership and malformed input', () => {
   it('every order operation on another member’s order answers 订单不存在 and changes nothing', async () => {
     const other = await newMember(sb, '13911113333')
+    const otherPicture = await uploadPicture(sb, other)
     const id = await place(1, 1, 2)
     const delivered = await place(1, 1, 8)
     for (const [op, fields] of [
@@ -304,7 +305,7 @@ describe('ownership and malformed input', () => {
         'after-sale',
         {
           feedback_reason: '坏了',
-          feedback_voucher: 'http://sandbox.test/assets/seed/goods/goods-002.png',
+          feedback_voucher: otherPicture,
         },
       ],
     ] as const) {
@@ -456,7 +457,7 @@ describe('evaluations and after-sale', () => {
     const fields = {
       ...scores,
       evaluation_content: '很好',
-      evaluation_picture: [pic('seed/goods/goods-002.png'), pic('seed/goods/goods-003.png')].join(
+      evaluation_picture: [await uploadPicture(sb, token), await uploadPicture(sb, token)].join(
         ',',
       ),
     }
@@ -495,13 +496,14 @@ describe('evaluations and after-sale', () => {
 
   it('takes one open after-sale request per delivered order, with its pictures', async () => {
     const id = await place(1, 1, 8)
+    const own = await uploadPicture(sb, token)
     const send = (over: Record<string, string>) =>
       sb.post(
         `${P}/after-sale`,
         {
           id: String(id),
           feedback_reason: '汤洒了',
-          feedback_voucher: pic('seed/goods/goods-002.png'),
+          feedback_voucher: own,
           ...over,
         },
         token,
@@ -513,17 +515,55 @@ describe('evaluations and after-sale', () => {
     const stored = await sb.json<{ pictures: string[]; reason: string }[]>(
       `/sandbox/after-sales?order_id=${id}`,
     )
-    expect(stored).toMatchObject([{ reason: '汤洒了', pictures: ['seed/goods/goods-002.png'] }])
+    const ownPath = own.slice(own.indexOf('/assets/') + '/assets/'.length)
+    expect(stored).toMatchObject([{ reason: '汤洒了', pictures: [ownPath] }])
     const moving = await place(1, 1, 3)
     expect(
       (
         await sb.post(
           `${P}/after-sale`,
-          { id: String(moving), feedback_reason: 'x', feedback_voucher: pic('a.png') },
+          { id: String(moving), feedback_reason: 'x', feedback_voucher: own },
           token,
         )
       ).message,
     ).toBe('订单未完成，暂不能申请售后')
+  })
+
+  it("takes only the member's own uploads as evaluation and after-sale pictures", async () => {
+    const stranger = await newMember(sb, '13911114444')
+    const theirs = await uploadPicture(sb, stranger)
+    const id = await place(1, 1, 8)
+    const refused = [theirs, pic('uploads/0123456789abcdef0123456789abcdef.png'), pic('a.png')]
+    for (const picture of refused) {
+      const evaluation = await sb.post(
+        `${P}/evaluate`,
+        { id: String(id), ...scores, evaluation_content: '好', evaluation_picture: picture },
+        token,
+      )
+      const afterSale = await sb.post(
+        `${P}/after-sale`,
+        { id: String(id), feedback_reason: '坏了', feedback_voucher: picture },
+        token,
+      )
+      expect([picture, evaluation.message, afterSale.message]).toEqual([
+        picture,
+        '图片地址有误',
+        '图片地址有误',
+      ])
+    }
+    // A picture the order's earlier request holds may be sent again once it is closed,
+    // even after the upload itself is gone from the member's uploads.
+    const own = await uploadPicture(sb, token)
+    const send = () =>
+      sb.post(
+        `${P}/after-sale`,
+        { id: String(id), feedback_reason: '又坏了', feedback_voucher: own },
+        token,
+      )
+    expect((await send()).code).toBe(200)
+    sb.ctx.db.prepare("UPDATE after_sales SET status = 'closed' WHERE order_id = ?").run(id)
+    sb.ctx.db.prepare('DELETE FROM uploads WHERE path = ?').run(own.slice(own.indexOf('uploads/')))
+    expect((await send()).code).toBe(200)
   })
 })
 

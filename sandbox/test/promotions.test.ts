@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { haversineKm } from '../src/domains/shops/geo'
+import { haversineKm } from '../src/core/geo'
 import { login, newMember, testSandbox, type TestSandbox } from './helpers'
 
 // The journeys' position, 郑州市中原区.

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { haversineKm } from '../src/domains/shops/geo'
+import { haversineKm } from '../src/core/geo'
 import { LIST_RADIUS_KM, parsePriceRange } from '../src/domains/shops/listing'
 import { ORIGIN, login, newMember, testSandbox, type TestSandbox } from './helpers'
 

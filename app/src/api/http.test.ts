@@ -14,6 +14,8 @@ import {
   plainToast,
   MAX_OWN_ORIGIN_REQUESTS,
   clearToasts as forgetDoneToast,
+  isSignedOut,
+  SIGNED_OUT,
 } from './http'
 import { startTestServer, type TestServer } from './testServer'
 import { toastOnScreen, settle, clearToasts } from './toastProbe'
@@ -39,6 +41,31 @@ function signIn(token = 'tok-123') {
 
 const envelope = (code: number, message = '', data: unknown = null) =>
   JSON.stringify({ code, message, data })
+
+describe('member reads while signed out', () => {
+  test.each([
+    ['no token', ''],
+    ['a token that cannot travel in a header', 'tok\nx'],
+  ])('%s: not sent, completed with SIGNED_OUT, no toast, no sign-out', async (_n, token) => {
+    if (token) useStore().token = token
+    const before = server.seen.length
+    const res = await post('/v1/r', {}, { skipSignedOut: true })
+    await settle()
+    expect(server.seen.length).toBe(before)
+    expect(isSignedOut(res)).toBe(true)
+    expect(res).toEqual(SIGNED_OUT)
+    expect(toastOnScreen()).toBeNull()
+  })
+
+  test('with a session the read goes out with the token; a full address is never skipped', async () => {
+    signIn('tok-9')
+    await post('/v1/r', {}, { skipSignedOut: true })
+    expect(server.last().headers['x-api-key']).toBe('tok-9')
+    useStore().logout()
+    await get(server.origin + '/v3/place/around', {}, { skipSignedOut: true })
+    expect(server.last().path).toBe('/v3/place/around')
+  })
+})
 
 describe('answer table', () => {
   // code, handles 422 itself, expected toast, signed out afterwards

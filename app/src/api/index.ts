@@ -79,7 +79,6 @@ export interface ServerOperation<F extends object = Fields, A = unknown> {
    * gets the server's refusal and the client's "请先登录".
    */
   signedOut: 'skip' | 'send'
-
   /** The entry's defaults for every call. */
   options: CallOptions
   /** Type carriers only: never set. */
@@ -110,9 +109,11 @@ const member = <F extends object = NoFields, A = unknown>(path: string, o: Entry
 const action = <F extends object = NoFields, A = unknown>(path: string, o: EntryOptions = {}) =>
   entry<F, A>(path, true, 'send', o)
 
+/** The account forms' fields. */
+type AccountFields = { mobile: string; password: string; group: string; level: string }
 /** Fields naming a shop and the position it is seen from. */
 type ShopFields = { shop_id: Id; longitude?: FieldValue; latitude?: FieldValue }
-/** Fields of the promotion and favourite lists. */
+/** Fields of the promotion and favourite lists: page 1 and the position, built by their screens. */
 type PlateFields = Fields
 
 /** One operation of the map web service; `A` is its answer, carried in the type only. */
@@ -125,9 +126,17 @@ export interface MapOperation<A = unknown> {
 
 export const serverOperations = {
   getSendCode: anyone<{ mobile: string; usage: FieldValue }>('/v1/site/sms-code'),
-  getRegister: anyone<Fields, RegisterAnswer>('/v1/site/register'),
-  getLogin: anyone<Fields, LoginAnswer>('/v1/site/login'),
-  getForget: anyone<Fields>('/v1/site/up-pwd'),
+  getRegister: anyone<
+    AccountFields & { code: string; password_repetition: string },
+    RegisterAnswer
+  >('/v1/site/register'),
+  getLogin: anyone<
+    { username: string; password: string; group: string; level: string; cid?: FieldValue },
+    LoginAnswer
+  >('/v1/site/login'),
+  getForget: anyone<AccountFields & { code: string; password_repetition: string }>(
+    '/v1/site/up-pwd',
+  ),
   getUserInfo: member<NoFields, UserRecord>('/v1/member/consumer-mine/user-mine'),
   getHomeBanner: anyone<{ type: 0 | 1 }, BannerRecord[]>('/v1/member/consumer/carousel'),
   getHomeClassify: anyone<{ pid?: Id }, CategoryRecord[]>('/v1/member/consumer/classify'),
@@ -210,7 +219,9 @@ export const serverOperations = {
   getRunLegInfo: anyone<NoFields, ErrandChoice[]>('/v1/member/errands/item-information'),
   getRunLegCount: anyone<Fields, ErrandPrice>('/v1/member/errands/distribution-calculation'),
   getRunLegTakeSend: action<Fields, ErrandOrderAnswer>('/v1/member/errands/take-send'),
-  getAppAuthLogin: anyone<Fields, LoginAnswer>('/v1/site/wechat-login'),
+  getAppAuthLogin: anyone<{ access_token: string; openid: string; cid?: FieldValue }, LoginAnswer>(
+    '/v1/site/wechat-login',
+  ),
   getBindWechat: anyone<Fields, BindAnswer>('/v1/site/bind-wechat'),
   getBindMobile: anyone<Fields, BindAnswer>('/v1/site/bind-mobile'),
   getMiniWeChatLogin: anyone<{ code: string }, MiniSessionAnswer>('/v1/mini-program/session-key', {
@@ -244,7 +255,9 @@ export const serverOperations = {
   getSearch: anyone<NoFields, SearchSwitch>('/v1/default/search', { method: 'GET' }),
   getDelUser: action<NoFields>('/v1/member/consumer-mine/log-off'),
   getProtocol: anyone<{ id: Id }, ProtocolRecord>('/v1/member/member/version'),
-  getAfterSale: action<Fields>('/v1/member/consumer-order/after-sale'),
+  getAfterSale: action<{ id: Id; feedback_reason: string; feedback_voucher: string }>(
+    '/v1/member/consumer-order/after-sale',
+  ),
 } as const satisfies Record<string, ServerOperation<object, unknown>>
 
 const map = <A>(path: string, addKey: boolean): MapOperation<A> => ({ path, addKey })

@@ -20,7 +20,10 @@ export interface RequestOptions<D, V> {
   pick?: (data: D) => V | undefined
   /** Whether a held value counts as empty (a list with no rows). Defaults to an empty array. */
   isEmpty?: (value: V) => boolean
-  /** Whether the call may be sent now (a member operation while signed out is not). */
+  /**
+   * Whether the call may be sent now (say, not before its id is known). Member reads need
+   * no such test: the client does not send them while signed out (state `signedOut`).
+   */
   enabled?: () => boolean
   /** Load again by itself when the browser comes back online while failed. Default true. */
   reloadOnline?: boolean

@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import {
-  accAdd,
-  accSub,
-  copyText,
-  moneyText,
-  onUploadPhoto,
-  timetrans,
-  MAX_PHOTO_BYTES,
-} from './helpers'
+import { accAdd, accSub, copyText, onUploadPhoto, timetrans, MAX_PHOTO_BYTES } from './helpers'
 import { fileAt } from '@/platform/pictures'
 import { toastOnScreen, settle, clearToasts } from '@/api/toastProbe'
 
@@ -69,32 +61,6 @@ describe('accAdd and accSub', () => {
     [100, 0.01, 99.99],
   ])('accSub(%d, %d) = %d', (a, b, r) => {
     expect(accSub(a, b)).toBe(r)
-  })
-})
-
-describe('moneyText', () => {
-  test.each([
-    [2.675, '2.68'],
-    ['1.005', '1.01'],
-    ['12.5', '12.50'],
-    [12, '12.00'],
-    ['23.50', '23.50'],
-    [0.1 + 0.2, '0.30'],
-    ['1.0049', '1.00'],
-    ['-12.5', '-12.50'],
-    ['-0.001', '0.00'],
-    ['.5', '0.50'],
-    [1e-7, '0.00'],
-    ['abc', '0.00'],
-    ['', '0.00'],
-    [Number.NaN, '0.00'],
-    [null, '0.00'],
-    [[], '0.00'],
-  ])('%j → %s', (value, text) => {
-    expect(moneyText(value)).toBe(text)
-  })
-  test('a caller may ask for another fallback', () => {
-    expect(moneyText(undefined, '')).toBe('')
   })
 })
 

@@ -25,49 +25,7 @@ export { doneToast }
 
 // ---- timetrans -------------------------------------------------------------
 
-export type Moment = Date | number | string | null | undefined
-
-const TEXT_DATE = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
-
-function fromText(text: string): Date | null {
-  const t = text.trim()
-  // Servers often send epoch counts as text; read them as the numbers they are.
-  if (/^\d{13}$/.test(t)) return new Date(Number(t))
-  if (/^\d{10}$/.test(t)) return new Date(Number(t) * 1000)
-  const m = TEXT_DATE.exec(t)
-  if (m) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
-  }
-  const ms = Date.parse(t)
-  return Number.isNaN(ms) ? null : new Date(ms)
-}
-
-function momentOf(v: Moment): Date {
-  if (v instanceof Date) return Number.isNaN(v.getTime()) ? new Date() : v
-  if (typeof v === 'number') {
-    const digits = String(v)
-    if (/^\d{13}$/.test(digits)) return new Date(v)
-    if (/^\d{10}$/.test(digits)) return new Date(v * 1000)
-    return new Date()
-  }
-  if (typeof v === 'string' && v !== '') {
-    const d = fromText(v)
-    if (d && !Number.isNaN(d.getTime())) return d
-  }
-  return new Date()
-}
-
-const two = (n: number) => (n < 10 ? '0' : '') + n
-
-/** YYYY-MM-DD HH:MM:SS in local time; no argument, or one it cannot read, is now. */
-export function timetrans(moment?: Moment): string {
-  const d = momentOf(moment)
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
-}
+export { timetrans, type Moment } from '@/composables/format/time'
 
 // ---- money -------------------------------------------------------------------
 
@@ -93,30 +51,6 @@ export function accSub(a: number, b: number): number {
   const d = Math.max(decimals(x), decimals(y))
   const m = 10 ** d
   return Number((Math.round(x * m - y * m) / m).toFixed(d))
-}
-
-/**
- * The one money formatter: a number or decimal text as yuan with two decimals, rounded
- * half up on the decimal digits themselves (2.675 → "2.68", "1.005" → "1.01", "12.5" →
- * "12.50"), never through a float `toFixed`. Anything that is not a number gives `fallback`.
- */
-export function moneyText(value: unknown, fallback = '0.00'): string {
-  let s = ''
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    s = String(value)
-    if (/e/i.test(s)) s = value.toFixed(20)
-  } else if (typeof value === 'string') {
-    s = value.trim()
-  }
-  const m = /^([+-]?)(\d+)(?:\.(\d*))?$/.exec(s) ?? /^([+-]?)()\.(\d+)$/.exec(s)
-  if (!m) return fallback
-  const [, sign, whole, frac = ''] = m
-  const digits = (frac + '000').slice(0, 3)
-  let cents = BigInt((whole || '0') + digits.slice(0, 2))
-  if (Number(digits[2]) >= 5) cents += 1n
-  const text = cents.toString().padStart(3, '0')
-  const out = `${text.slice(0, -2)}.${text.slice(-2)}`
-  return sign === '-' && cents !== 0n ? `-${out}` : out
 }
 
 // ---- one picture ---------------------------------------------------------------

@@ -10,13 +10,13 @@ import {
   $toast,
   timetrans,
   accAdd,
-  moneyText,
   accSub,
   onUploadPhoto,
   onAliPay,
   onWeChatPay,
   onWeChatAppletPay,
 } from './helpers'
+import { moneyText } from '@/composables/format/money'
 import type * as Location from './location'
 import { getCityCode, getCityText, loadRegions } from './regions'
 

@@ -76,9 +76,7 @@ export const useStore = defineStore('session', {
       $utils.remove('userInfo')
     },
     async fetchUserInfo() {
-      // Without a token the server can only answer 401, whose toast would greet a
-      // customer who asked for nothing; there is nobody to fetch.
-      if (!this.token) return
+      // Signed out the client does not send this member read: nothing to fetch, no toast.
       let res
       try {
         res = await $api.getUserInfo()

@@ -6,6 +6,38 @@ export interface Migration {
   /** Unique and stable, e.g. "account-001"; applied once, in list order. */
   id: string
   sql: string
+  /**
+   * Tables rebuilt, rows and indexes kept, so that their `id INTEGER PRIMARY KEY` becomes
+   * AUTOINCREMENT: an id once used is never handed out again, even after its row is gone.
+   */
+  neverReuseIds?: readonly string[]
+}
+
+/**
+ * Rebuilds one table with AUTOINCREMENT ids: the same columns, rows, indexes and
+ * triggers. Needs foreign keys off, so that dropping the old table cascades nothing.
+ */
+function rebuildWithAutoincrement(db: DB, table: string): void {
+  const schema = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(table) as { sql: string } | undefined
+  if (!schema) throw new Error(`no table ${table} to rebuild`)
+  if (/\bAUTOINCREMENT\b/i.test(schema.sql)) return
+  const temp = `${table}__rebuilt`
+  const created = schema.sql
+    .replace(/^CREATE TABLE\s+"?\w+"?/i, `CREATE TABLE ${temp}`)
+    .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT')
+  if (!/\bAUTOINCREMENT\b/.test(created)) throw new Error(`${table} has no id INTEGER PRIMARY KEY`)
+  const attached = db
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+    )
+    .all(table) as { sql: string }[]
+  db.exec(created)
+  db.exec(`INSERT INTO ${temp} SELECT * FROM ${table}`)
+  db.exec(`DROP TABLE ${table}`)
+  db.exec(`ALTER TABLE ${temp} RENAME TO ${table}`)
+  for (const a of attached) db.exec(a.sql)
 }
 
 export function openDatabase(file: string): DB {
@@ -34,10 +66,22 @@ export function runMigrations(db: DB, migrations: readonly Migration[]): string[
   const applied: string[] = []
   for (const m of migrations) {
     if (done.has(m.id)) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      record.run(m.id, Date.now())
-    })()
+    const rebuilds = m.neverReuseIds ?? []
+    // Foreign keys cannot be switched inside a transaction; a rebuild needs them off.
+    if (rebuilds.length) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(m.sql)
+        for (const table of rebuilds) rebuildWithAutoincrement(db, table)
+        if (rebuilds.length) {
+          const broken = db.pragma('foreign_key_check') as unknown[]
+          if (broken.length) throw new Error(`${m.id}: ${broken.length} rows lost their parent`)
+        }
+        record.run(m.id, Date.now())
+      })()
+    } finally {
+      if (rebuilds.length) db.pragma('foreign_keys = ON')
+    }
     applied.push(m.id)
   }
   return applied

@@ -142,3 +142,10 @@ export function file(fields: Record<string, FormValue>, name: string): File | nu
   const v = fields[name]
   return v instanceof File ? v : null
 }
+
+/** The `page` field: 1 when empty, "页码有误" for anything but a whole number from 1. */
+export function pageOf(fields: Record<string, FormValue>): number {
+  const v = text(fields, 'page') || '1'
+  if (!/^\d{1,6}$/.test(v) || Number(v) < 1) throw refuse('页码有误')
+  return Number(v)
+}

@@ -26,3 +26,8 @@ export function yuan(cents: number): string {
 export function signedYuan(cents: number): string {
   return cents < 0 ? yuan(cents) : `+${yuan(cents)}`
 }
+
+/** The shortest decimal text of whole cents: 1500 → "15", 1280 → "12.8", 1205 → "12.05". */
+export function shortYuan(cents: number): string {
+  return yuan(cents).replace(/\.?0+$/, '') || '0'
+}

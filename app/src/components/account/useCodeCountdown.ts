@@ -1,6 +1,7 @@
 import { onUnmounted, reactive } from 'vue'
 import { $api } from '@/api'
 import { $toast } from '@/plugin/helpers'
+import { MOBILE_MISSING } from './fieldRules'
 
 // The SMS code button of registration, password reset and mobile binding. Each screen
 // holds its own countdown, so a screen opened anew always starts ready.
@@ -34,7 +35,7 @@ export function useCodeCountdown(usage: CodeUsage) {
     sending: false,
     async onSendCode(mobile: string) {
       if (state.checkFlag || state.sending) return
-      if (!mobile) return $toast('请输入手机号')
+      if (!mobile) return $toast(MOBILE_MISSING)
       state.sending = true
       let res
       try {

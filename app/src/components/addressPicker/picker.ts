@@ -1,16 +1,13 @@
 // The rules of the location picker that are easy to get wrong: which places are listed,
 // what a choice writes, which city the label shows, and how the place lists page.
 import { reactive } from 'vue'
-import type { AddressRecord, MapPoi, MapText, PlaceAnswer } from '@/api/types'
+import type { AddressRecord, MapPoi, PlaceAnswer } from '@/api/types'
+import { shown as mapText } from '@/composables/format/text'
 
 export const PAGE_SIZE = 25
 
 /** A map text: an empty value arrives as [], which is empty text, never "[]". */
-export function mapText(v: MapText | unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return String(v)
-  return ''
-}
+export { mapText }
 
 /** One listed place; `lon` and `lat` are the two parts of its `location`, as text. */
 export interface PlaceRow {

@@ -2,6 +2,7 @@
 // change request carries, the minimum-order test, the hand-over to order confirmation,
 // and how the pieces of a goods are read from the cart.
 import type { CartLine, CartRecord, Fields, Num } from '@/api/types'
+import { moneyText } from '@/composables/format/money'
 
 /** The one trailing "," the chooser and the bag put after an options text. */
 export function stripComma(text: string | undefined | null): string {
@@ -88,9 +89,7 @@ export function plainCount(lines: CartLine[], goodsId: Num): number {
 
 /** An amount as the server sent it, or `fallback` when it sent none. */
 export function shownAmount(v: unknown, fallback: string): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v === 'string' && v.trim() !== '') return v
-  return fallback
+  return moneyText(v) || fallback
 }
 
 /** The price a bag line shows: its own unit price when numeric, else the goods price. */

@@ -1,16 +1,10 @@
 // What the category listing takes from its route and sends for its shops.
 import type { HomeRecommendFields, Num } from '@/api/types'
 import { recommendFields, type ScreenObj } from './shopFilter'
+import { decodedText as queryText } from '@/composables/format/text'
 
 /** Query text as given, or decoded where it was encoded; a bad escape stays as it is. */
-export function queryText(v: string | undefined): string {
-  if (!v) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
+export { queryText }
 
 /** The top-level category of the route: 1 when absent. */
 export function categoryIdOf(v: string | undefined): string {

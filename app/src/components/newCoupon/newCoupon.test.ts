@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import NewCoupon from './newCoupon.vue'
-import { amountText, hasCoupon } from './couponText'
+import { hasCoupon } from './couponText'
+import { moneyNumber } from '@/composables/format/money'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -45,7 +46,7 @@ describe('new-user coupon', () => {
     ['', '', false],
     [undefined, '', false],
   ])('amount %j is written %j and shown: %s', (money, text, shown) => {
-    expect(amountText(money)).toBe(text)
+    expect(moneyNumber(money)).toBe(text)
     expect(hasCoupon(money)).toBe(shown)
   })
 })

@@ -1,13 +1,11 @@
 // The takeout order's states: the text a state shows, the actions each state offers on a
 // list row and in the detail, the map's rider callout and centre, and the links the
 // actions open. Every screen of orders reads these, so one table test covers them.
-import type { Num, OrderRecord } from '@/api/types'
+import type { OrderRecord } from '@/api/types'
+import { numberOf } from '@/composables/format/text'
+import { wholeMetres } from '@/composables/format/distance'
 
-const num = (v: unknown): number | null => {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Number(v)
-  return null
-}
+const num = numberOf
 
 /** The state as a number; an unreadable state counts as none (no actions but "联系客服"). */
 export function statusOf(o: OrderRecord): number | null {
@@ -101,10 +99,7 @@ export function detailItems(o: OrderRecord): DetailItem[] {
   return out
 }
 
-const metres = (v: Num | undefined) => {
-  const n = num(v)
-  return n === null ? 0 : Math.max(0, Math.round(n))
-}
+const metres = wholeMetres
 
 /** The rider marker's callout: on the way to the shop in 3 to 6, delivering in 7, else none. */
 export function riderCallout(o: OrderRecord): string {
@@ -157,8 +152,7 @@ export function secondsLeft(payTime: number, loadedAt: number, now: number): num
   return Math.max(0, payTime - 1 - Math.floor(Math.max(0, now - loadedAt) / 1000))
 }
 
-/** "m:s" without leading zeros: 124 reads 2:4. */
-export const minutesText = (s: number) => `${Math.floor(s / 60)}:${s % 60}`
+export { minutesText } from '@/composables/format/time'
 
 const enc = (v: unknown) =>
   encodeURIComponent(typeof v === 'string' || typeof v === 'number' ? String(v) : '')

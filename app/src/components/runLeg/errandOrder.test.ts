@@ -125,7 +125,7 @@ describe('the order card', () => {
     })
     expect(w.find('.q-errand-card__tag').text()).toBe('帮我买')
     expect(w.findAll('.q-errand-card__pics img')).toHaveLength(2)
-    expect(w.find('.q-errand-card__fee').text()).toBe('配送费：￥13.50')
+    expect(w.find('.q-errand-card__fee').text()).toBe('配送费：￥13.5')
     await w.find('.q-errand-card__cancel').trigger('click')
     await w.trigger('keydown', { key: 'Enter' })
     expect(w.emitted('open')).toEqual([[5], [5]])

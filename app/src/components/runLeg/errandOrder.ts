@@ -2,6 +2,9 @@
 // title, the order of address and house number, the pictures, the state line and the
 // actions a state allows.
 import type { ErrandOrder, Num } from '@/api/types'
+import { codeText, ERRAND_PAY_TYPES, ERRAND_TYPES } from '@/composables/format/codes'
+import { shown as text } from '@/composables/format/text'
+import { withoutYear } from '@/composables/format/time'
 
 export type CardPlace = 'tab' | 'list'
 
@@ -10,10 +13,8 @@ const n = (v: Num | null | undefined): number => {
   return Number.isFinite(x) ? x : NaN
 }
 
-export const TYPE_TAGS: Record<number, string> = { 1: '帮我买', 2: '帮我送', 3: '帮我取' }
-
 export function typeTag(o: Pick<ErrandOrder, 'order_type'>): string {
-  return TYPE_TAGS[n(o.order_type)] ?? ''
+  return codeText(ERRAND_TYPES, o.order_type)
 }
 
 /** Type 1 on an orange tag, 2 and 3 on blue ones. */
@@ -21,14 +22,11 @@ export function isBuy(o: Pick<ErrandOrder, 'order_type'>): boolean {
   return n(o.order_type) === 1
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-
 /** The title of a card of the tab and the list. */
 export function cardTitle(o: ErrandOrder): string {
   if (isBuy(o)) {
     if (n(o.specify_address_status) === 1) return '就近购买'
-    return text(o.reservation_time).slice(5)
+    return withoutYear(o.reservation_time)
   }
   const r = text(o.remarks)
   return r === 'undefined' ? '' : r
@@ -65,13 +63,7 @@ export function pictures(goodsImg: unknown): string[] {
 }
 
 /** The detail's state line. */
-export function stateText(status: Num | undefined): string {
-  const s = n(status)
-  if (s < 0) return '已取消'
-  if (s >= 2 && s <= 7) return '进行中'
-  if (s === 8) return '已完成'
-  return ''
-}
+export { errandStateText as stateText } from '@/composables/format/codes'
 
 export type DetailAction = 'again' | 'rider' | 'service' | 'cancel'
 
@@ -92,10 +84,8 @@ export function showsDelivery(status: Num | undefined): boolean {
   return n(status) >= 0
 }
 
-export const PAY_TYPES: Record<number, string> = { 1: '微信', 2: '支付宝', 5: '余额' }
-
 export function payTypeText(v: Num | undefined): string {
-  return PAY_TYPES[n(v)] ?? ''
+  return codeText(ERRAND_PAY_TYPES, v)
 }
 
 /** The detail's "订单备注" row: types 2 and 3 only. */
@@ -105,6 +95,4 @@ export function showsRemarkRow(o: Pick<ErrandOrder, 'order_type'>): boolean {
 }
 
 /** Text of a server value, never "undefined" or "null". */
-export function shown(v: unknown): string {
-  return text(v)
-}
+export { shown } from '@/composables/format/text'

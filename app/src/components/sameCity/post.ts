@@ -1,6 +1,9 @@
 // Rules of the same-city screens that are easy to get wrong: the list request of each
 // screen, what a card shows, which pictures may be drawn, the review texts and routes.
 import type { Num, SameCityListFields, SameCityPost } from '@/api/types'
+import { monthDayTime } from '@/composables/format/time'
+import { codeText, REVIEW_STATES } from '@/composables/format/codes'
+import { numberOf } from '@/composables/format/text'
 
 export const LIST_ROUTE = '/sameCity/sameCityList/sameCityList'
 export const DETAIL_ROUTE = '/sameCity/sameCityDetail/sameCityDetail'
@@ -55,7 +58,7 @@ export function categoryListFields(s: {
 
 /** Month-day hours:minutes of "YYYY-MM-DD HH:MM:SS" (its characters 6 to 16). */
 export function postTime(createdAt: string | undefined): string {
-  return typeof createdAt === 'string' ? createdAt.slice(5, 16) : ''
+  return monthDayTime(createdAt)
 }
 
 /** The subcategory tag only when it has a name, then the top category's. */
@@ -90,18 +93,12 @@ export function splitPictures(v: SameCityPost['service_picture']): string[] {
 
 /** A count of the server as text; anything that is no count shows 0. */
 export function countText(v: Num | undefined): string {
-  const n = Number(v)
-  return v === '' || v === undefined || !Number.isFinite(n) ? '0' : String(n)
-}
-
-export const REVIEW_TEXTS: Record<string, string> = {
-  '-1': '审核驳回',
-  '0': '审核中',
-  '1': '审核通过',
+  const n = numberOf(v)
+  return n === null ? '0' : String(n)
 }
 
 export function reviewText(status: Num | undefined): string {
-  return status === undefined || status === '' ? '' : (REVIEW_TEXTS[String(Number(status))] ?? '')
+  return codeText(REVIEW_STATES, status)
 }
 
 /** The like count after a toggle: 1 liked (one more), 0 taken back (one less), else as it was. */
@@ -119,14 +116,7 @@ export function categoryRoute(id: Num, title: string): string {
 }
 
 /** A query value decoded once; text that is no valid encoding stays as it came. */
-export function decodeOnce(v: string | undefined): string {
-  if (v === undefined) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
+export { decodedText as decodeOnce } from '@/composables/format/text'
 
 export function detailRoute(id: Num): string {
   return `${DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`

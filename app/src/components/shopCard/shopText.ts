@@ -1,6 +1,7 @@
 // What a shop card writes: the shop tag, the resting band, the send-price text and
 // the offers shown. Comparisons are numeric, so "0.00" counts as 0.
 import type { FullMinusOffer, Num, ShopRecord } from '@/api/types'
+import { moneyText } from '@/composables/format/money'
 
 /** The home page's card, or the short card of the other shop lists. */
 export type CardForm = 'home' | 'short'
@@ -9,27 +10,15 @@ export const HOME_OFFERS = 4
 
 const num = (v: Num | null | undefined): number => Number(v ?? 0)
 
-/** The text shown as sent, or 0 when absent. */
-const shown = (v: Num | null | undefined): string =>
-  v === undefined || v === null || v === '' ? '0' : String(v)
+/** The amount shown as sent, or 0 when absent. */
+const shown = (v: Num | null | undefined): string => moneyText(v) || '0'
 
 /** Drawn whenever the kind is above 0, so an unknown kind draws an empty tag. */
 export function hasShopTag(identification: Num | undefined): boolean {
   return num(identification) > 0
 }
 
-export function shopTagText(identification: Num | undefined, label?: string): string {
-  switch (num(identification)) {
-    case 1:
-      return '新店'
-    case 2:
-      return '折扣'
-    case 3:
-      return label ?? ''
-    default:
-      return ''
-  }
-}
+export { shopTagText } from '@/composables/format/codes'
 
 /** Every state but 1 (open) is shown as resting in lists. */
 export function isResting(status: Num | undefined): boolean {

@@ -1,7 +1,8 @@
 // The option chooser's rules: which option of each group is chosen, the text
 // those choices make ("大份,微辣,") and the total price they come to.
 import type { Num, SpecGroupRecord } from '@/api/types'
-import { accAdd, moneyText } from '@/plugin/helpers'
+import { accAdd } from '@/plugin/helpers'
+import { moneyFixed } from '@/composables/format/money'
 
 export interface SpecChoice {
   /** The chosen option's position in each group. */
@@ -51,7 +52,7 @@ export function specTotal(
   groupsOf(list).forEach((g, i) => {
     sum = accAdd(sum, asNumber(optionsOf(g)[activeArr[i] ?? 0]?.money))
   })
-  return moneyText(sum)
+  return moneyFixed(sum, '0.00')
 }
 
 /** A group without options cannot be chosen from, so the goods cannot be added. */

@@ -260,6 +260,8 @@ describe('the order form', () => {
     await tap(s.wrapper, '就近购买')
     await fill(s.wrapper, '请输入商品金额', '30')
     await s.wrapper.find('.van-checkbox').trigger('click')
+    // The bar shows the price as sent, not padded to two decimals.
+    expect(s.wrapper.find('.form__sum').text()).toMatch(/^合计：￥12\.1\+0\s*共2\.0公里$/)
     const held = server.hold('getRunlegBuy')
     const button = s.wrapper.findAll('button').find((b) => b.text() === '提交订单')!
     await button.trigger('click')
@@ -268,7 +270,7 @@ describe('the order form', () => {
     expect(toastText()).toBe('')
     expect(held.pending()).toBe(1)
     expect(server.calls('getRunlegBuy')[0].fields).toMatchObject({
-      price: '12.10',
+      price: '12.1',
       urgent_fee: '0',
     })
     held.release(refused('价格已变化，请确认后重新提交'))

@@ -1,14 +1,4 @@
-import type { Domain } from '../../core/context'
-import { migrations } from './migrations'
-import { accountRoutes } from './routes'
-import { accountHelpers } from './sandbox'
-import { seedAccounts } from './seed'
-
-/** Members, sessions, SMS codes, WeChat sign-in and binding, the user record and profile edits. */
-export const account: Domain = {
-  name: 'account',
-  migrations,
-  seed: seedAccounts,
-  api: accountRoutes,
-  sandbox: accountHelpers,
-}
+// What other domains may use of the account domain; its registration is in domain.ts.
+export { balanceCents, memberCard, memberIdByMobile, storeBalanceCents } from './face'
+export { insertMember, memberByMobile } from './members'
+export { DEMO } from './seed'

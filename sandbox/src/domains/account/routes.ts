@@ -343,7 +343,11 @@ export function accountRoutes(r: Router, ctx: SandboxContext): void {
     const seKey = required(f, 'se_key', '微信授权信息不完整')
     const encryptedData = required(f, 'encryptedData', '微信授权信息不完整')
     const iv = required(f, 'iv', '微信授权信息不完整')
-    if (!miniSessionBy(ctx, 'session_key_hash', seKey)) throw refuse('微信登录已过期，请重新授权')
+    // Only a session of the caller's own WeChat identity: anyone else's session would hand
+    // over a phone number that WeChat vouched for to another person.
+    const identity = miniSessionBy(ctx, 'session_key_hash', seKey)
+    if (!identity || memberByOpenid(ctx, identity.openid)?.id !== memberId)
+      throw refuse('微信登录已过期，请重新授权')
     const payload = unseal(ctx, encryptedData, iv)
     const watermark = payload?.watermark as { appid?: unknown } | undefined
     const phone = typeof payload?.purePhoneNumber === 'string' ? payload.purePhoneNumber : ''

@@ -1,14 +1,2 @@
-import type { Domain } from '../../core/context'
-import { migrations } from './migrations'
-import { addressRoutes } from './routes'
-import { seedAddresses } from './seed'
-
-export { memberAddress, defaultAddress, type AddressRecord } from './store'
-
-/** The members' delivery addresses. */
-export const addresses: Domain = {
-  name: 'addresses',
-  migrations,
-  seed: seedAddresses,
-  api: addressRoutes,
-}
+// What other domains may use of the addresses domain; its registration is in domain.ts.
+export { memberAddress, defaultAddress, firstAddress, type AddressRecord } from './store'

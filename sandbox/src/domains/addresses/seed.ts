@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../../core/context'
-import { PLACES } from '../map/dataset'
+import { PLACES } from '../map'
 import { saveAddress, type AddressInput } from './store'
+import { memberIdByMobile } from '../account'
 
 interface SeedAddress {
   mobile: string
@@ -62,10 +63,10 @@ const SEED: SeedAddress[] = [
 ]
 
 export function seedAddresses(ctx: SandboxContext): void {
-  const memberOf = ctx.db.prepare('SELECT id FROM members WHERE mobile = ?')
   // Oldest first, so the list shows the last ones as the most recently changed.
   SEED.forEach((s) => {
-    const member = memberOf.get(s.mobile) as { id: number } | undefined
+    const id = memberIdByMobile(ctx, s.mobile)
+    const member = id === null ? undefined : { id }
     const place = PLACES.find((p) => p.id === s.placeId)
     if (!member || !place) throw new Error(`seed address ${s.placeId} for ${s.mobile}`)
     const input: AddressInput = {

@@ -68,6 +68,15 @@ export function defaultAddress(ctx: SandboxContext, memberId: number): AddressRe
   return row ?? null
 }
 
+/** The default address, else the oldest one, else null. */
+export function firstAddress(ctx: SandboxContext, memberId: number): AddressRecord | null {
+  const row = sql(
+    ctx.db,
+    `SELECT ${COLUMNS} FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1`,
+  ).get(memberId) as AddressRecord | undefined
+  return row ?? null
+}
+
 export function countAddresses(ctx: SandboxContext, memberId: number): number {
   return (
     sql(ctx.db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as {

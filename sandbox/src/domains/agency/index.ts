@@ -9,8 +9,9 @@ import { ok, refuse } from '../../core/envelope'
 import { isMobile, maxLength, plainText, readFields, required, text } from '../../core/fields'
 import { helperFields } from '../../core/helperFields'
 import { pictureUrl } from '../../core/images'
-import { ownUploadPath } from '../files/owned'
+import { ownUploadPath, recordUpload } from '../files'
 import { isRegionPath, validCoordinate, validIdentityCard, validMoney } from './rules'
+import { memberIdByMobile } from '../account'
 
 /** Application states: rejected (may apply again), approved, pending. */
 export const REJECTED = 0
@@ -161,10 +162,7 @@ function seedUpload(ctx: SandboxContext, memberId: number, sample: string): stri
     size = statSync(from).size
   }
   const path = `uploads/${name}`
-  sql(
-    ctx.db,
-    'INSERT INTO uploads (member_id, path, mime, size, drive, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(memberId, path, 'image/png', size, 'seed', ctx.now())
+  recordUpload(ctx, memberId, path, 'image/png', size, 'seed')
   return path
 }
 
@@ -198,12 +196,15 @@ CREATE TABLE agency_applications (
 );
 `,
     },
+    {
+      // Ids the app shows or links are never handed out twice.
+      id: 'agency-002',
+      sql: '',
+      neverReuseIds: ['agency_applications'],
+    },
   ],
   seed(ctx) {
-    const member = ctx.db
-      .prepare('SELECT id FROM members WHERE mobile = ?')
-      .pluck()
-      .get('13800000002')
+    const member = memberIdByMobile(ctx, '13800000002')
     if (typeof member !== 'number') return
     save(ctx, member, {
       full_name: '李雨桐',
@@ -256,9 +257,7 @@ CREATE TABLE agency_applications (
         return c.json({ error: 'decision: approve or reject' }, 400)
       if (decision === 'reject' && !reason)
         return c.json({ error: 'reason: required to reject' }, 400)
-      const memberId = isMobile(mobile)
-        ? ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile)
-        : undefined
+      const memberId = isMobile(mobile) ? memberIdByMobile(ctx, mobile) : null
       const row = typeof memberId === 'number' ? applicationOf(ctx, memberId) : null
       if (!row) return c.json({ error: 'no application from that mobile' }, 404)
       if (row.state !== PENDING) return c.json({ error: 'the application is not pending' }, 409)

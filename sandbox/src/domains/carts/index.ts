@@ -1,16 +1,5 @@
-import type { Domain } from '../../core/context'
-import { favouriteCount } from './favourites'
-import { migrations } from './migrations'
-import { cartRoutes } from './routes'
-
-/** Each member's carts (one per shop) and favourite shops. */
-export const carts: Domain = {
-  name: 'carts',
-  migrations,
-  api: cartRoutes,
-  userRecord: (ctx, memberId) => ({ user_collect_count: favouriteCount(ctx, memberId) }),
-}
-
+// What other domains may use of the carts domain; its registration is in domain.ts.
 export { priceCart, cartRecord, keptPosition, type CartPrice, type PricedLine } from './pricing'
-export type { Position } from '../shops/position'
-export { cartLines, type CartLineRow } from './lines'
+export type { Position } from '../../core/geo'
+export { cartLines, clearCart, plainCounts, type CartLineRow } from './lines'
+export { isFavourite } from './favourites'

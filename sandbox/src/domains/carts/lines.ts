@@ -44,3 +44,8 @@ export function goodsPieces(ctx: SandboxContext, memberId: number, goodsId: numb
     .get(memberId, goodsId)
   return Number(n)
 }
+
+/** Empties the member's cart at the shop (an order consumed it). */
+export function clearCart(ctx: SandboxContext, memberId: number, shopId: number): void {
+  sql(ctx.db, 'DELETE FROM cart_lines WHERE member_id = ? AND shop_id = ?').run(memberId, shopId)
+}

@@ -3,12 +3,11 @@ import type { Router, SandboxContext } from '../../core/context'
 import { memberOf, requireMember } from '../../core/auth'
 import { sql } from '../../core/db'
 import { ok } from '../../core/envelope'
-import { readFields } from '../../core/fields'
+import { pageOf, readFields } from '../../core/fields'
 import { yuan } from '../../core/money'
-import { pageOf } from '../promotions/routes'
-import { haversineKm } from '../shops/geo'
-import { offersOf, SHOP_SELECT, shopRecord, type ShopRow } from '../shops/listing'
-import { positionOf } from '../shops/position'
+import { haversineKm } from '../../core/geo'
+import { offersOf, shopRecord, shopsByIds } from '../shops'
+import { positionOf } from '../../core/geo'
 import { cartRecord, priceCart } from './pricing'
 
 export const FAVOURITE_PAGE_SIZE = 20
@@ -49,13 +48,16 @@ export function cartListRoutes(r: Router, ctx: SandboxContext): void {
     const fields = await readFields(c)
     const page = pageOf(fields)
     const at = positionOf(fields)
-    const rows = ctx.db
-      .prepare(
-        SHOP_SELECT.replace(/\sFROM shops s/, ', f.created_at AS favoured_at FROM shops s') +
-          ` JOIN favourites f ON f.shop_id = s.id WHERE f.member_id = ?
-          ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(memberOf(c), FAVOURITE_PAGE_SIZE, (page - 1) * FAVOURITE_PAGE_SIZE) as ShopRow[]
+    const ids = (
+      sql(
+        ctx.db,
+        `SELECT shop_id FROM favourites WHERE member_id = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+      ).all(memberOf(c), FAVOURITE_PAGE_SIZE, (page - 1) * FAVOURITE_PAGE_SIZE) as {
+        shop_id: number
+      }[]
+    ).map((r) => r.shop_id)
+    const rows = shopsByIds(ctx, ids)
     const offers = offersOf(
       ctx,
       rows.map((s) => s.id),

@@ -36,4 +36,10 @@ CREATE TABLE favourites (
 );
 `,
   },
+  {
+    // Ids the app shows or links are never handed out twice.
+    id: 'carts-002',
+    sql: '',
+    neverReuseIds: ['cart_lines'],
+  },
 ]

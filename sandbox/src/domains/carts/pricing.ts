@@ -3,7 +3,7 @@ import type { SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
-import { haversineKm } from '../shops/geo'
+import { haversineKm } from '../../core/geo'
 import {
   goodsById,
   goodsRecord,
@@ -11,14 +11,16 @@ import {
   specsOf,
   type GoodsRow,
   type SpecGroup,
-} from '../shops/goods'
-import { deliveryFeeCents } from '../shops/listing'
-import type { Position } from '../shops/position'
-import { reductionCents, shopById, type ShopPageRow } from '../shops/shop'
-import { unitPriceCents } from '../promotions/discounts'
+  deliveryFeeCents,
+  reductionCents,
+  shopById,
+  type ShopPageRow,
+} from '../shops'
+import type { Position } from '../../core/geo'
+import { unitPriceCents } from '../promotions'
 import { cartLines } from './lines'
 
-export type { Position } from '../shops/position'
+export type { Position } from '../../core/geo'
 
 export interface PricedLine {
   lineId: number

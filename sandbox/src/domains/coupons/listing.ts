@@ -3,6 +3,7 @@ import { chinaDate } from '../../core/clock'
 import { sql } from '../../core/db'
 import { yuan } from '../../core/money'
 import type { MemberCouponRow } from './memberCoupons'
+import { shopCards } from '../shops'
 
 export const COUPONS_PER_PAGE = 20
 
@@ -10,13 +11,20 @@ export type ListedCoupon = MemberCouponRow & { shop_name: string | null }
 
 /** What the customer's coupon list shows: unused and not past its last day, soonest end first. */
 export function listedCoupons(ctx: SandboxContext, memberId: number): ListedCoupon[] {
-  return sql(
+  const rows = sql(
     ctx.db,
-    `SELECT mc.*, s.shop_name FROM member_coupons mc LEFT JOIN shops s ON s.id = mc.shop_id
-     WHERE mc.member_id = ? AND mc.used_order_id IS NULL AND mc.used_at IS NULL
-       AND mc.end_date >= ?
-     ORDER BY mc.end_date, mc.id`,
-  ).all(memberId, chinaDate(ctx.now())) as ListedCoupon[]
+    `SELECT * FROM member_coupons
+     WHERE member_id = ? AND used_order_id IS NULL AND used_at IS NULL AND end_date >= ?
+     ORDER BY end_date, id`,
+  ).all(memberId, chinaDate(ctx.now())) as MemberCouponRow[]
+  const shops = shopCards(
+    ctx,
+    rows.flatMap((r) => (r.shop_id === null ? [] : [r.shop_id])),
+  )
+  return rows.map((r) => ({
+    ...r,
+    shop_name: r.shop_id === null ? null : (shops.get(r.shop_id)?.shop_name ?? null),
+  }))
 }
 
 /** The number the user record shows: exactly what the list holds. */

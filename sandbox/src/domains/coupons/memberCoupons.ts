@@ -122,3 +122,18 @@ export function giveBackCoupon(ctx: SandboxContext, orderId: number): boolean {
   ).run(orderId, chinaDate(ctx.now()))
   return r.changes > 0
 }
+
+/** Whether the member has ever taken a coupon from that source (used or not). */
+export function hasCouponFrom(
+  ctx: SandboxContext,
+  memberId: number,
+  source: string,
+  sourceId: number,
+): boolean {
+  return (
+    sql(
+      ctx.db,
+      'SELECT 1 AS x FROM member_coupons WHERE member_id = ? AND source = ? AND source_id = ?',
+    ).get(memberId, source, sourceId) !== undefined
+  )
+}

@@ -1,10 +1,17 @@
 import type { SandboxContext } from '../../core/context'
 import { chinaDate } from '../../core/clock'
 import { sql } from '../../core/db'
-import { NEW_USER_COUPON } from '../shops/seed-data'
 import type { MemberCouponRow } from './memberCoupons'
 
 const DAY_MS = 24 * 3600 * 1000
+
+/** The new-user coupon every member gets once. */
+export const NEW_USER_COUPON = {
+  moneyCents: 1000,
+  atLeastCents: 3000,
+  title: '新人专享红包',
+  validDays: 30,
+}
 
 /**
  * The new-user coupon is one of the member's coupons (source 'new_user', at most one per

@@ -1,12 +1,12 @@
 import type { Router, SandboxContext } from '../../core/context'
 import { memberOf, requireMember } from '../../core/auth'
-import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
 import { id, readFields, text } from '../../core/fields'
 import { parseCents } from '../../core/money'
 import { adoptCoupon, kindRecord, openKinds } from './kinds'
 import { COUPONS_PER_PAGE, couponRecord, listedCoupons } from './listing'
 import { couponRefusal } from './memberCoupons'
+import { shopExists } from '../shops'
 
 function pageOf(raw: string): number {
   if (raw === '') return 1
@@ -33,7 +33,7 @@ export function couponRoutes(r: Router, ctx: SandboxContext): void {
     const amount = parseCents(text(f, 'actual_fee'), 7)
     if (amount === null) throw refuse('订单金额不正确')
     const shopId = id(f, 'shop_id', '店铺不存在')
-    if (!sql(ctx.db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId)) throw refuse('店铺不存在')
+    if (!shopExists(ctx, shopId)) throw refuse('店铺不存在')
     const page = pageOf(text(f, 'page'))
     const rated = listedCoupons(ctx, memberId).map((row) => ({
       row,

@@ -2,6 +2,7 @@ import type { SandboxContext } from '../../core/context'
 import { chinaDate } from '../../core/clock'
 import { sql } from '../../core/db'
 import { grantCoupon, type CouponType } from './memberCoupons'
+import { memberIdByMobile } from '../account'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -59,7 +60,7 @@ export function seedCoupons(ctx: SandboxContext): void {
     ['13800000001', FIRST],
     ['13800000002', SECOND],
   ] as const) {
-    const memberId = ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile)
+    const memberId = memberIdByMobile(ctx, mobile)
     if (typeof memberId !== 'number') continue
     for (const s of coupons) {
       const couponId = grantCoupon(ctx, {

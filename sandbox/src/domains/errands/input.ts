@@ -6,6 +6,7 @@ import { refuse } from '../../core/envelope'
 import { isMobile, maxLength, plainLines, text } from '../../core/fields'
 import { picturePath } from '../../core/images'
 import { parseCents } from '../../core/money'
+import { isUploadOf } from '../files'
 import type { Point } from './pricing'
 
 export type Fields = Record<string, FormValue>
@@ -85,10 +86,9 @@ export function goodsPictures(ctx: SandboxContext, memberId: number, f: Fields):
     .map((s) => s.trim())
     .filter(Boolean)
   if (addresses.length > 4) throw refuse('商品图片最多4张')
-  const uploaded = sql(ctx.db, 'SELECT 1 FROM uploads WHERE member_id = ? AND path = ?')
   return addresses.map((a) => {
     const path = picturePath(a, ctx.settings)
-    if (!path || !uploaded.get(memberId, path)) throw refuse('图片地址无效')
+    if (!path || !isUploadOf(ctx, memberId, path)) throw refuse('图片地址无效')
     return path
   })
 }

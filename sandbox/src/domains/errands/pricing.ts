@@ -2,9 +2,9 @@
 // surcharge and the night surcharge, all in cents.
 import type { SandboxContext } from '../../core/context'
 import { chinaParts } from '../../core/clock'
-import { sql } from '../../core/db'
 import { refuse } from '../../core/envelope'
-import { haversineKm } from '../shops/geo'
+import { haversineKm } from '../../core/geo'
+import { openShopPositions } from '../shops'
 
 export interface Point {
   latitude: number
@@ -41,10 +41,7 @@ export function distanceCents(tenths: number): number {
 
 /** The nearest open shop's distance from a point, within reach; else the fallback. */
 export function nearestShopTenths(ctx: SandboxContext, to: Point): number {
-  const shops = sql(
-    ctx.db,
-    'SELECT latitude, longitude FROM shops WHERE shop_status = 1',
-  ).all() as Point[]
+  const shops = openShopPositions(ctx)
   let best = Infinity
   for (const s of shops) {
     const km = haversineKm(to.latitude, to.longitude, s.latitude, s.longitude)

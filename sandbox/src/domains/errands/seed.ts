@@ -3,10 +3,12 @@
 import type { SandboxContext } from '../../core/context'
 import { chinaDateTime } from '../../core/clock'
 import { sql } from '../../core/db'
-import { PLACES, type Place } from '../map/dataset'
+import { PLACES, type Place } from '../map'
 import { insertOrder, type NewOrder } from './orders'
 import { distanceCents, distanceTenths } from './pricing'
 import { deliveryTimeText } from './states'
+import { memberCard, memberIdByMobile } from '../account'
+import { recordPayment } from '../payments'
 
 export const CATEGORIES = [
   '买早餐',
@@ -208,12 +210,13 @@ export function seedErrands(ctx: SandboxContext): void {
   RIDERS.forEach(([name, mobile], i) => addRider.run(i + 1, name, mobile))
   db.prepare('INSERT INTO errand_notice (id, remarks) VALUES (1, ?)').run(SWITCH_NOTICE)
 
-  const memberOf = db.prepare('SELECT id, nickname FROM members WHERE mobile = ?')
   const choiceOf = db.prepare('SELECT id, title FROM errand_choices WHERE kind = ? AND title = ?')
   const now = ctx.now()
   const places = pairs()
   ORDERS.forEach((s, i) => {
-    const member = memberOf.get(s.mobile) as { id: number; nickname: string } | undefined
+    const memberId = memberIdByMobile(ctx, s.mobile)
+    const card = memberId === null ? null : memberCard(ctx, memberId)
+    const member = memberId !== null && card ? { id: memberId, nickname: card.nickname } : undefined
     if (!member) throw new Error(`errand seed: no member ${s.mobile}`)
     const [from, to] = places[i]
     const created = Math.round(now - s.hoursAgo * H)
@@ -288,9 +291,13 @@ export function seedErrands(ctx: SandboxContext): void {
     )
     // A paid order has its payment, so that cancelling it refunds as any other would.
     if (paidAt && s.payType)
-      db.prepare(
-        `INSERT INTO payments (order_group, target_id, member_id, pay_type, amount_cents, paid_at)
-         VALUES ('errands', ?, ?, ?, ?, ?)`,
-      ).run(String(id), member.id, s.payType, delivery + tip, paidAt)
+      recordPayment(ctx, {
+        group: 'errands',
+        targetId: String(id),
+        memberId: member.id,
+        payType: s.payType,
+        amountCents: delivery + tip,
+        paidAt,
+      })
   })
 }

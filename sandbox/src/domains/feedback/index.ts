@@ -13,7 +13,8 @@ import {
   text,
 } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
-import { ownUploadPath } from '../files/owned'
+import { ownUploadPath } from '../files'
+import { memberIdByMobile } from '../account'
 
 export const MAX_FEEDBACK_PICTURES = 5
 /** The same text from the same member within this time is a repeat, not a new feedback. */
@@ -65,6 +66,12 @@ CREATE TABLE feedbacks (
 CREATE INDEX feedbacks_member ON feedbacks(member_id, created_at);
 `,
     },
+    {
+      // Ids the app shows or links are never handed out twice.
+      id: 'feedback-002',
+      sql: '',
+      neverReuseIds: ['feedbacks'],
+    },
   ],
   api(r, ctx) {
     r.post('/member/consumer-mine/feedback', requireMember(ctx), async (c) => {
@@ -108,10 +115,9 @@ CREATE INDEX feedbacks_member ON feedbacks(member_id, created_at);
       const rows = ctx.db
         .prepare(
           `SELECT f.feedback_type, f.describe, f.pictures, f.contacts_name, f.contacts_mobile, f.type, f.created_at
-           FROM feedbacks f JOIN members m ON m.id = f.member_id
-           WHERE m.mobile = ? ORDER BY f.id DESC LIMIT 50`,
+           FROM feedbacks f WHERE f.member_id = ? ORDER BY f.id DESC LIMIT 50`,
         )
-        .all(mobile) as FeedbackRow[]
+        .all(memberIdByMobile(ctx, mobile) ?? 0) as FeedbackRow[]
       return c.json(
         rows.map(({ pictures: p, created_at, ...rest }) => ({
           ...rest,

@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../../core/context'
-import { sql } from '../../core/db'
 import { picturePath } from '../../core/images'
+import { isUploadOf } from './uploads'
 
 /**
  * The stored path of a picture address the app sends back, when it is one of this
@@ -14,9 +14,5 @@ export function ownUploadPath(
 ): string | null {
   const path = picturePath(address, ctx.settings)
   if (!path || !path.startsWith('uploads/')) return null
-  const hit = sql(ctx.db, 'SELECT 1 FROM uploads WHERE path = ? AND member_id = ?').get(
-    path,
-    memberId,
-  )
-  return hit ? path : null
+  return isUploadOf(ctx, memberId, path) ? path : null
 }

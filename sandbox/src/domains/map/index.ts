@@ -1,8 +1,2 @@
-import type { Domain } from '../../core/context'
-import { mapRoutes } from './routes'
-
-/** The map web service stand-in: reverse geocoding, place search and district search. */
-export const map: Domain = {
-  name: 'map',
-  amap: mapRoutes,
-}
+// What other domains may use of the map domain; its registration is in domain.ts.
+export { distanceMetres, PLACES, type Place } from './dataset'

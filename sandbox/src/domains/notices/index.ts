@@ -4,6 +4,7 @@ import { chinaDateTime } from '../../core/clock'
 import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
 import { readFields, text } from '../../core/fields'
+import { memberIdByMobile } from '../account'
 
 export const NOTICE_PAGE_SIZE = 20
 const HOUR_MS = 3600 * 1000
@@ -42,12 +43,15 @@ CREATE TABLE notices (
 CREATE INDEX notices_member ON notices(member_id, is_read);
 `,
     },
+    {
+      // Ids the app shows or links are never handed out twice.
+      id: 'notices-002',
+      sql: '',
+      neverReuseIds: ['notices'],
+    },
   ],
   seed(ctx) {
-    const first = ctx.db
-      .prepare('SELECT id FROM members WHERE mobile = ?')
-      .pluck()
-      .get('13800000001')
+    const first = memberIdByMobile(ctx, '13800000001')
     if (typeof first !== 'number') return
     const add = ctx.db.prepare(
       'INSERT INTO notices (member_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -6,16 +6,15 @@ import { sql } from '../../core/db'
 import { helperFields } from '../../core/helperFields'
 import { catchUpOrder, refundOrder } from './progress'
 import { placeOrder } from './place'
+import { memberIdByMobile } from '../account'
+import { shopExists, shopIdsWithGoods } from '../shops'
 
 type C = Context<AppEnv>
 const bad = (c: C, error: string, status: 400 | 404 | 409 = 400) => c.json({ error }, status)
 
 function memberOfMobile(ctx: SandboxContext, mobile: unknown): number | null {
   if (typeof mobile !== 'string' || !/^1\d{10}$/.test(mobile)) return null
-  return (
-    (sql(ctx.db, 'SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as
-      number | undefined) ?? null
-  )
+  return memberIdByMobile(ctx, mobile)
 }
 
 function orderOf(ctx: SandboxContext, raw: string) {
@@ -38,8 +37,7 @@ export function orderHelpers(r: Router, ctx: SandboxContext): void {
     const memberId = memberOfMobile(ctx, f.mobile)
     if (memberId === null) return bad(c, 'mobile: a member’s mobile', 404)
     const shopId = Number(f.shop_id)
-    if (!Number.isInteger(shopId) || !sql(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId))
-      return bad(c, 'shop_id: a shop', 404)
+    if (!Number.isInteger(shopId) || !shopExists(ctx, shopId)) return bad(c, 'shop_id: a shop', 404)
     const orderType =
       f.order_type === '2' ? 2 : f.order_type === '1' || f.order_type === undefined ? 1 : 0
     if (orderType === 0) return bad(c, 'order_type: 1 or 2')
@@ -60,9 +58,7 @@ export function orderHelpers(r: Router, ctx: SandboxContext): void {
     if (memberId === null) return bad(c, 'mobile: a member’s mobile', 404)
     const count = Number(f.count)
     if (!Number.isInteger(count) || count < 1 || count > 2000) return bad(c, 'count: 1 to 2000')
-    const shops = sql(db, 'SELECT DISTINCT shop_id FROM goods ORDER BY shop_id LIMIT 12')
-      .pluck()
-      .all() as number[]
+    const shops = shopIdsWithGoods(ctx).slice(0, 12)
     const now = ctx.now()
     const ids = db.transaction(() =>
       Array.from({ length: count }, (_, i) =>

@@ -1,13 +1,14 @@
 import type { Payable, PayType, SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import type { RecordedPayableKind } from '../payments'
+import { shopCards } from '../shops'
 
 interface PayableRow {
   member_id: number
   order_status: number
   pay_money_cents: number
   pay_deadline: number
-  shop_name: string
+  shop_id: number
 }
 
 const idOf = (id: string) => (/^\d{1,12}$/.test(id) ? Number(id) : null)
@@ -20,16 +21,16 @@ export const orderKind: RecordedPayableKind = {
     if (n === null) return null
     const r = sql(
       ctx.db,
-      `SELECT o.member_id, o.order_status, o.pay_money_cents, o.pay_deadline, s.shop_name
-       FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.id = ?`,
+      'SELECT member_id, order_status, pay_money_cents, pay_deadline, shop_id FROM orders WHERE id = ?',
     ).get(n) as PayableRow | undefined
     if (!r) return null
+    const shopName = shopCards(ctx, [r.shop_id]).get(r.shop_id)?.shop_name ?? ''
     return {
       memberId: r.member_id,
       amountCents: r.pay_money_cents,
       state: r.order_status === 0 ? 'open' : r.order_status === -5 ? 'closed' : 'paid',
       deadline: r.pay_deadline,
-      billRemark: '外卖订单-' + r.shop_name,
+      billRemark: '外卖订单-' + shopName,
       balanceAllowed: true,
     }
   },

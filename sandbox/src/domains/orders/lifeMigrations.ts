@@ -43,4 +43,10 @@ CREATE TABLE after_sales (
 CREATE INDEX after_sales_order ON after_sales(order_id, status);
 `,
   },
+  {
+    // Ids the app shows or links are never handed out twice.
+    id: 'orders-003',
+    sql: '',
+    neverReuseIds: ['orders', 'order_goods', 'after_sales'],
+  },
 ]

@@ -19,11 +19,21 @@ import {
   listRecord,
   NO_ORDER,
   ORDER_SELECT,
+  withShops,
   orderIdField,
   ownOrder,
   type OrderRow,
 } from './records'
 import { catchUpMember, voidAttempts } from './progress'
+import { memberCard } from '../account'
+import { isUploadOf } from '../files'
+import {
+  addEvaluation,
+  evaluatedOrders,
+  evaluationPictures,
+  memberEvaluations,
+  shopCards,
+} from '../shops'
 
 export const ORDERS_PER_PAGE = 10
 const NOT_CANCELLABLE = '订单当前状态不可取消'
@@ -55,7 +65,17 @@ function sizedText(raw: string, max: number, empty: string, long: string): strin
 }
 
 /** Picture addresses joined by ",": each one of ours, at most `max`. */
-export function pictureList(ctx: SandboxContext, raw: string, max: number): string[] {
+/**
+ * The picture paths of a request: each one of the member's own uploads or a picture the
+ * record holds already. Another member's upload would vanish with that account.
+ */
+export function pictureList(
+  ctx: SandboxContext,
+  memberId: number,
+  raw: string,
+  max: number,
+  onRecord: readonly string[],
+): string[] {
   const parts = raw
     .split(',')
     .map((p) => p.trim())
@@ -63,9 +83,19 @@ export function pictureList(ctx: SandboxContext, raw: string, max: number): stri
   if (parts.length > max) throw refuse(`最多上传${max}张图片`)
   return parts.map((p) => {
     const path = picturePath(p, ctx.settings)
-    if (!path) throw refuse('图片地址有误')
+    const usable = path !== null && (onRecord.includes(path) || isUploadOf(ctx, memberId, path))
+    if (!usable) throw refuse('图片地址有误')
     return path
   })
+}
+
+/** The pictures of the order's earlier after-sale requests. */
+function afterSalePictures(ctx: SandboxContext, orderId: number): string[] {
+  return (
+    sql(ctx.db, 'SELECT pictures FROM after_sales WHERE order_id = ?').all(orderId) as {
+      pictures: string
+    }[]
+  ).flatMap((r) => r.pictures.split(',').filter(Boolean))
 }
 
 function scoreField(raw: string): number {
@@ -113,11 +143,14 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
     const filter = ownEntry(FILTERS, text(f, 'order_status') || '-1')
     if (!filter) throw refuse('订单状态有误')
     catchUpMember(ctx, memberId)
-    const rows = sql(
-      db,
-      `${ORDER_SELECT} WHERE o.member_id = ? AND o.deleted_at IS NULL AND ${filter}
-       ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    ).all(memberId, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as OrderRow[]
+    const rows = withShops(
+      ctx,
+      sql(
+        db,
+        `${ORDER_SELECT} WHERE o.member_id = ? AND o.deleted_at IS NULL AND ${filter}
+         ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      ).all(memberId, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE),
+    )
     return ok(
       c,
       rows.map((row) => listRecord(c, ctx, row)),
@@ -198,36 +231,32 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
       '请输入评价详情',
       '评价内容最多500个字',
     )
-    const pictures = pictureList(ctx, text(f, 'evaluation_picture'), 5)
+    const pictures = pictureList(
+      ctx,
+      memberId,
+      text(f, 'evaluation_picture'),
+      5,
+      evaluationPictures(ctx, orderId),
+    )
     db.transaction(() => {
       const row = ownOrder(ctx, memberId, orderId)
       if (row.order_status !== 8) throw refuse('订单未完成，暂不能评价')
-      const m = sql(db, 'SELECT nickname, head_portrait FROM members WHERE id = ?').get(
-        memberId,
-      ) as {
-        nickname: string
-        head_portrait: string
-      }
-      const r2 = sql(
-        db,
-        `INSERT INTO evaluations (shop_id, member_id, order_id, reviewer_name, reviewer_avatar,
-           taste_score, packaging_score, service_score, satisfied, content, pictures, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
-      ).run(
-        row.shop_id,
+      const m = memberCard(ctx, memberId) ?? { nickname: '', head_portrait: '' }
+      const added = addEvaluation(ctx, {
+        shopId: row.shop_id,
         memberId,
         orderId,
-        m.nickname,
-        m.head_portrait,
+        reviewerName: m.nickname,
+        reviewerAvatar: m.head_portrait,
         taste,
         packaging,
         service,
-        Number(satisfiedRaw),
+        satisfied: Number(satisfiedRaw),
         content,
-        pictures.join(','),
-        ctx.now(),
-      )
-      if (r2.changes === 0) throw refuse('该订单已评价')
+        pictures: pictures.join(','),
+        createdAt: ctx.now(),
+      })
+      if (!added) throw refuse('该订单已评价')
       const reward = rewardCents(ctx, row.shop_id)
       if (reward > 0)
         grantCoupon(ctx, {
@@ -247,12 +276,22 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
   r.post(`${P}/appraise`, member, async (c) => {
     const memberId = memberOf(c)
     const page = pageField(text(await readFields(c), 'page'))
-    const rows = sql(
+    // Finished orders without an evaluation; the evaluations live with the shops.
+    const finished = sql(
       db,
       `${ORDER_SELECT} WHERE o.member_id = ? AND o.deleted_at IS NULL AND o.order_status = 8
-         AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id)
-       ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    ).all(memberId, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as OrderRow[]
+       ORDER BY o.created_at DESC, o.id DESC`,
+    ).all(memberId) as { id: number }[]
+    const evaluated = evaluatedOrders(
+      ctx,
+      finished.map((o) => o.id),
+    )
+    const rows = withShops(
+      ctx,
+      finished
+        .filter((o) => !evaluated.has(o.id))
+        .slice((page - 1) * ORDERS_PER_PAGE, page * ORDERS_PER_PAGE),
+    )
     return ok(
       c,
       rows.map((row) => {
@@ -265,22 +304,21 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
   r.post(`${P}/rating`, member, async (c) => {
     const memberId = memberOf(c)
     const page = pageField(text(await readFields(c), 'page'))
-    const rows = sql(
-      db,
-      `SELECT e.*, s.shop_name, s.shop_logo FROM evaluations e JOIN shops s ON s.id = e.shop_id
-       WHERE e.member_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
-    ).all(memberId, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as {
-      id: number
-      shop_id: number
-      shop_name: string
-      shop_logo: string
-      taste_score: number
-      packaging_score: number
-      service_score: number
-      content: string
-      pictures: string
-      created_at: number
-    }[]
+    const evaluations = memberEvaluations(
+      ctx,
+      memberId,
+      ORDERS_PER_PAGE,
+      (page - 1) * ORDERS_PER_PAGE,
+    )
+    const shops = shopCards(
+      ctx,
+      evaluations.map((e) => e.shop_id),
+    )
+    const rows = evaluations.map((e) => ({
+      ...e,
+      shop_name: shops.get(e.shop_id)?.shop_name ?? '',
+      shop_logo: shops.get(e.shop_id)?.shop_logo ?? '',
+    }))
     return ok(
       c,
       rows.map((e) => ({
@@ -344,7 +382,13 @@ export function manageRoutes(r: Router, ctx: SandboxContext): void {
       '请输入问题详情',
       '问题描述最多500个字',
     )
-    const pictures = pictureList(ctx, text(f, 'feedback_voucher'), 5)
+    const pictures = pictureList(
+      ctx,
+      memberId,
+      text(f, 'feedback_voucher'),
+      5,
+      afterSalePictures(ctx, orderId),
+    )
     if (pictures.length === 0) throw refuse('请上传图片')
     db.transaction(() => {
       const row = ownOrder(ctx, memberId, orderId)

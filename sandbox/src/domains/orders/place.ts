@@ -7,6 +7,9 @@ import { sql } from '../../core/db'
 import { changeBalance } from '../wallet'
 import { PAY_EFFECTIVE_S } from './routes'
 import { catchUpOrder } from './progress'
+import { recordPayment } from '../payments'
+import { firstAddress } from '../addresses'
+import { firstGoods, shopCards } from '../shops'
 
 export interface PlaceOrder {
   memberId: number
@@ -53,36 +56,13 @@ export function placeOrder(ctx: SandboxContext, o: PlaceOrder): number {
   return db.transaction(() => {
     const now = ctx.now()
     const at = o.at ?? now
-    const shop = sql(
-      db,
-      'SELECT id, shop_name, latitude, longitude, base_fee_cents FROM shops WHERE id = ?',
-    ).get(o.shopId) as
-      | {
-          id: number
-          shop_name: string
-          latitude: number
-          longitude: number
-          base_fee_cents: number
-        }
-      | undefined
+    const shop = shopCards(ctx, [o.shopId]).get(o.shopId)
     if (!shop) throw new Error('no such shop')
-    const goods = sql(
-      db,
-      'SELECT id, goods_name, cover_picture, price_cents, packing_cents FROM goods WHERE shop_id = ? ORDER BY sort, id LIMIT ?',
-    ).all(o.shopId, Math.max(1, o.lines ?? 1)) as {
-      id: number
-      goods_name: string
-      cover_picture: string
-      price_cents: number
-      packing_cents: number
-    }[]
+    const goods = firstGoods(ctx, o.shopId, Math.max(1, o.lines ?? 1))
     if (goods.length === 0) throw new Error('the shop has no goods')
     const address =
       o.orderType === 1
-        ? ((sql(
-            db,
-            'SELECT realname, mobile, address_name, address_details, longitude, latitude FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1',
-          ).get(o.memberId) as Receiver | undefined) ?? {
+        ? ((firstAddress(ctx, o.memberId) as Receiver | null) ?? {
             realname: '顾客',
             mobile: '13800000000',
             address_name: '郑州市金水区花园路39号',
@@ -139,7 +119,7 @@ export function placeOrder(ctx: SandboxContext, o: PlaceOrder): number {
     )
     for (const g of goods)
       line.run(id, g.id, g.goods_name, g.cover_picture, g.price_cents, g.packing_cents)
-    if (paid && o.charge) {
+    if (paid && o.charge && payType !== null) {
       if (payType === 5 && pay > 0)
         changeBalance(ctx, {
           memberId: o.memberId,
@@ -147,11 +127,14 @@ export function placeOrder(ctx: SandboxContext, o: PlaceOrder): number {
           remark: '外卖订单-' + shop.shop_name,
           ref: `order:${id}`,
         })
-      sql(
-        db,
-        `INSERT INTO payments (order_group, target_id, member_id, pay_type, amount_cents, paid_at)
-         VALUES ('order', ?, ?, ?, ?, ?)`,
-      ).run(String(id), o.memberId, payType, pay, at)
+      recordPayment(ctx, {
+        group: 'order',
+        targetId: String(id),
+        memberId: o.memberId,
+        payType,
+        amountCents: pay,
+        paidAt: at,
+      })
     }
     if (o.state >= 1) {
       // Lay the rider and the delivery time as a payment would, then jump to the state.

@@ -2,10 +2,12 @@
 // whenever they are read, so no timer runs: each state has a start (`state_at`) and the
 // next step is due a fixed time after it (shorter with the `orderPace` setting).
 import type { SandboxContext } from '../../core/context'
-import { chinaDateTime } from '../../core/clock'
+import { chinaDateTime, chinaInstant } from '../../core/clock'
 import { sql } from '../../core/db'
 import { giveBackCoupon } from '../coupons'
 import { refundPayment } from '../payments'
+import { voidPendingAttempts } from '../payments'
+import { shopCards } from '../shops'
 
 export const STATUS_NAMES: Record<number, string> = {
   0: '等待支付',
@@ -56,6 +58,7 @@ export interface ProgressRow {
   rider_longitude: number | null
   receiver_latitude: string
   receiver_longitude: string
+  shop_id: number
   shop_latitude: number
   shop_longitude: number
   shop_name: string
@@ -63,8 +66,25 @@ export interface ProgressRow {
 
 export const PROGRESS_COLUMNS = `o.id, o.member_id, o.order_type, o.order_status, o.state_at, o.paid_at,
   o.pay_deadline, o.distribution_type, o.distribution_date, o.refund_from, o.rider_latitude,
-  o.rider_longitude, o.receiver_latitude, o.receiver_longitude, s.latitude AS shop_latitude,
-  s.longitude AS shop_longitude, s.shop_name`
+  o.rider_longitude, o.receiver_latitude, o.receiver_longitude, o.shop_id`
+
+/** Progress rows with their shop's position and name. */
+function withShopPlaces(ctx: SandboxContext, rows: readonly unknown[]): ProgressRow[] {
+  const stored = rows as Omit<ProgressRow, 'shop_latitude' | 'shop_longitude' | 'shop_name'>[]
+  const shops = shopCards(
+    ctx,
+    stored.map((r) => r.shop_id),
+  )
+  return stored.map((r) => {
+    const s = shops.get(r.shop_id)
+    return {
+      ...r,
+      shop_latitude: s?.latitude ?? 0,
+      shop_longitude: s?.longitude ?? 0,
+      shop_name: s?.shop_name ?? '',
+    }
+  })
+}
 
 const M_PER_DEG = 111320
 
@@ -156,6 +176,22 @@ function stepSeconds(row: ProgressRow, g: Geometry): number | null {
   return FIXED_STEPS[s] ?? null
 }
 
+/**
+ * When the rider of a scheduled delivery is sent: the shop accepts at once, then the order
+ * waits so that the rider's way (state 3 to the door) ends at the chosen slot.
+ */
+function riderDue(row: ProgressRow, g: Geometry, pace: number): number | null {
+  if (row.order_type !== 1 || row.distribution_type !== 1) return null
+  const slot = chinaInstant(row.distribution_date)
+  if (slot === null) return null
+  const way =
+    FIXED_STEPS[3] +
+    FIXED_STEPS[4] +
+    FIXED_STEPS[6] +
+    (pathLength(g.toShop) + pathLength(g.toReceiver)) / RIDER_SPEED
+  return slot - (way * 1000) / pace
+}
+
 /** The expected delivery time of a delivery order paid at `paidAt`. */
 export function expectedDelivery(row: ProgressRow, paidAt: number, pace: number): string {
   if (row.distribution_type === 1) return row.distribution_date
@@ -221,11 +257,7 @@ export function refundOrder(ctx: SandboxContext, orderId: number, reason: string
 
 /** Voids the WeChat Pay / Alipay attempts an unpaid order still has open. */
 export function voidAttempts(ctx: SandboxContext, orderId: number): void {
-  sql(
-    ctx.db,
-    `UPDATE pay_attempts SET state = 'void'
-     WHERE order_group = 'order' AND target_id = ? AND state = 'pending'`,
-  ).run(String(orderId))
+  voidPendingAttempts(ctx, 'order', String(orderId))
 }
 
 /** Brings one order up to `now`; returns true when it changed. Runs in the caller's transaction. */
@@ -276,7 +308,8 @@ function catchUpRow(ctx: SandboxContext, row: ProgressRow, now: number): boolean
   for (;;) {
     const step = stepSeconds(row, g)
     if (step === null) break
-    const due: number = (row.state_at as number) + (step * 1000) / pace
+    let due: number = (row.state_at as number) + (step * 1000) / pace
+    if (row.order_status === 2) due = Math.max(due, riderDue(row, g, pace) ?? due)
     if (due > now) break
     row.order_status += 1
     row.state_at = due
@@ -297,11 +330,12 @@ const LIVE = 'o.order_status BETWEEN -1 AND 7'
 function catchUpWhere(ctx: SandboxContext, where: string, ...args: number[]): number {
   const now = ctx.now()
   return ctx.db.transaction(() => {
-    const rows = sql(
-      ctx.db,
-      `SELECT ${PROGRESS_COLUMNS} FROM orders o JOIN shops s ON s.id = o.shop_id
-       WHERE ${LIVE} AND ${where}`,
-    ).all(...args) as ProgressRow[]
+    const rows = withShopPlaces(
+      ctx,
+      sql(ctx.db, `SELECT ${PROGRESS_COLUMNS} FROM orders o WHERE ${LIVE} AND ${where}`).all(
+        ...args,
+      ),
+    )
     let n = 0
     for (const r of rows) if (catchUpRow(ctx, r, now)) n++
     return n
@@ -316,9 +350,6 @@ export const catchUpAll = (ctx: SandboxContext) => catchUpWhere(ctx, '1 = 1')
 
 /** The order's progress row (after catching up), or null. */
 export function progressRow(ctx: SandboxContext, orderId: number): ProgressRow | null {
-  const row = sql(
-    ctx.db,
-    `SELECT ${PROGRESS_COLUMNS} FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.id = ?`,
-  ).get(orderId) as ProgressRow | undefined
-  return row ?? null
+  const row = sql(ctx.db, `SELECT ${PROGRESS_COLUMNS} FROM orders o WHERE o.id = ?`).get(orderId)
+  return row === undefined ? null : withShopPlaces(ctx, [row])[0]
 }

@@ -3,8 +3,8 @@
 import type { SandboxContext } from '../../core/context'
 import { refuse } from '../../core/envelope'
 import { priceCart, type CartPrice, type Position } from '../carts'
-import { deliveryMinutes, haversineKm } from '../shops/geo'
-import { LIST_RADIUS_KM } from '../shops/listing'
+import { haversineKm } from '../../core/geo'
+import { deliveryMinutes, LIST_RADIUS_KM } from '../shops'
 import { businessStatus, clockText, type BusinessStatus } from './slots'
 
 export type OrderType = 1 | 2
@@ -38,7 +38,7 @@ export function quote(
   return {
     price,
     orderType,
-    status: businessStatus(shop, now),
+    status: businessStatus(shop),
     distanceM: Math.round(km * 1000),
     arrival: clockText(now + deliveryMinutes(km) * 60_000),
   }

@@ -9,6 +9,7 @@ import type { FormValue } from '../../core/context'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
 import { catchUpOrder, progressRow, riderView, STATUS_NAMES } from './progress'
+import { shopCards } from '../shops'
 
 export const NO_ORDER = '订单不存在'
 
@@ -51,10 +52,29 @@ export interface OrderRow {
   no_cancel_after_accept: number | null
 }
 
-export const ORDER_SELECT = `SELECT o.*, s.shop_name, s.shop_logo, s.shop_address, s.contact_mobile,
-  r.no_cancel_after_accept
-  FROM orders o JOIN shops s ON s.id = o.shop_id
-  LEFT JOIN order_shop_rules r ON r.shop_id = o.shop_id`
+export const ORDER_SELECT = `SELECT o.*, r.no_cancel_after_accept
+  FROM orders o LEFT JOIN order_shop_rules r ON r.shop_id = o.shop_id`
+
+type StoredOrder = Omit<OrderRow, 'shop_name' | 'shop_logo' | 'shop_address' | 'contact_mobile'>
+
+/** The rows of `ORDER_SELECT` with what they show of their shops. */
+export function withShops(ctx: SandboxContext, rows: readonly unknown[]): OrderRow[] {
+  const stored = rows as StoredOrder[]
+  const shops = shopCards(
+    ctx,
+    stored.map((r) => r.shop_id),
+  )
+  return stored.map((r) => {
+    const s = shops.get(r.shop_id)
+    return {
+      ...r,
+      shop_name: s?.shop_name ?? '',
+      shop_logo: s?.shop_logo ?? '',
+      shop_address: s?.shop_address ?? '',
+      contact_mobile: s?.contact_mobile ?? '',
+    }
+  })
+}
 
 /** The `id` field of an order operation. */
 export function orderIdField(f: Record<string, FormValue>): number {
@@ -66,7 +86,8 @@ export function orderIdField(f: Record<string, FormValue>): number {
 /** The member's own order, caught up to now; "订单不存在" for anyone else's or a deleted one. */
 export function ownOrder(ctx: SandboxContext, memberId: number, orderId: number): OrderRow {
   catchUpOrder(ctx, orderId)
-  const row = sql(ctx.db, `${ORDER_SELECT} WHERE o.id = ?`).get(orderId) as OrderRow | undefined
+  const stored = sql(ctx.db, `${ORDER_SELECT} WHERE o.id = ?`).get(orderId)
+  const row = stored === undefined ? undefined : withShops(ctx, [stored])[0]
   if (!row || row.member_id !== memberId || row.deleted_at !== null) throw refuse(NO_ORDER)
   return row
 }

@@ -10,10 +10,11 @@ import { pictureUrl } from '../../core/images'
 import { parseCents, yuan } from '../../core/money'
 import { memberAddress, type AddressRecord } from '../addresses'
 import { couponRefusal, markCouponUsed, memberCoupon } from '../coupons'
-import { positionOf, type Position } from '../shops/position'
-import { shopById } from '../shops/shop'
+import { positionOf, type Position } from '../../core/geo'
+import { shopById } from '../shops'
 import { quote, totalCents, type OrderType, type Quote } from './quote'
 import { slotSteps, todayAtSeconds, TOMORROW_MS } from './slots'
+import { clearCart } from '../carts'
 
 /** An unpaid order may be paid for this long. */
 export const PAY_EFFECTIVE_S = 900
@@ -207,7 +208,7 @@ export function orderRoutes(r: Router, ctx: SandboxContext): void {
         )
       if (couponId > 0 && !markCouponUsed(ctx, couponId, orderId)) throw refuse(COUPON_REFUSED)
       // The order consumes the cart, so a second create-order from it finds nothing.
-      sql(db, 'DELETE FROM cart_lines WHERE member_id = ? AND shop_id = ?').run(memberId, shopId)
+      clearCart(ctx, memberId, shopId)
       return { id: orderId, pay_money: yuan(payMoney), pay_effective_time: PAY_EFFECTIVE_S }
     })()
     return ok(c, created)

@@ -3,6 +3,8 @@
 import type { SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import { placeOrder } from './place'
+import { memberCard, memberIdByMobile } from '../account'
+import { addEvaluation, pickUpShopIds, shopIdsWithGoods } from '../shops'
 
 const DAY = 24 * 3600 * 1000
 
@@ -26,18 +28,13 @@ export function seedOrders(ctx: SandboxContext): void {
     db,
     'INSERT INTO order_shop_rules (shop_id, no_cancel_after_accept, evaluation_coupon_cents) VALUES (?, ?, ?)',
   )
-  const shopIds = sql(db, 'SELECT DISTINCT shop_id FROM goods ORDER BY shop_id')
-    .pluck()
-    .all() as number[]
+  const shopIds = shopIdsWithGoods(ctx)
   const has = new Set(shopIds)
   for (const s of NO_CANCEL_SHOPS) if (has.has(s)) insertRule.run(s, 1, 0)
   for (const s of REWARD_SHOPS) if (has.has(s)) insertRule.run(s, 0, 200)
   const twelve = shopIds.slice(0, 12)
-  const pickUps = sql(db, 'SELECT id FROM shops WHERE is_invite = 1 ORDER BY id')
-    .pluck()
-    .all() as number[]
-  const memberOf = (mobile: string) =>
-    sql(db, 'SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number | undefined
+  const pickUps = pickUpShopIds(ctx)
+  const memberOf = (mobile: string) => memberIdByMobile(ctx, mobile) ?? undefined
   const first = memberOf('13800000001')
   const second = memberOf('13800000002')
   if (!first || twelve.length === 0) return
@@ -80,13 +77,7 @@ export function seedOrders(ctx: SandboxContext): void {
     plans.push({ shop: at(i + 4), type: 1, state: 8, review: reviews[(i + 3) % 8] })
 
   const now = ctx.now()
-  const evaluate = sql(
-    db,
-    `INSERT INTO evaluations (shop_id, member_id, order_id, reviewer_name, reviewer_avatar, taste_score,
-       packaging_score, service_score, satisfied, content, pictures, created_at)
-     SELECT o.shop_id, o.member_id, o.id, m.nickname, m.head_portrait, ?, ?, ?, ?, ?, ?, ?
-     FROM orders o JOIN members m ON m.id = o.member_id WHERE o.id = ?`,
-  )
+  const reviewer = memberCard(ctx, first) ?? { nickname: '', head_portrait: '' }
   plans.forEach((p, i) => {
     // Spread over 45 days, newest first in the plan's order, at lunch or dinner time.
     const created =
@@ -112,16 +103,20 @@ export function seedOrders(ctx: SandboxContext): void {
               .all(id) as string[]
           ).join(',')
         : ''
-      evaluate.run(
+      addEvaluation(ctx, {
+        shopId: p.shop,
+        memberId: first,
+        orderId: id,
+        reviewerName: reviewer.nickname,
+        reviewerAvatar: reviewer.head_portrait,
         taste,
         packaging,
         service,
-        taste >= 3 ? 1 : 2,
+        satisfied: taste >= 3 ? 1 : 2,
         content,
         pictures,
-        created + 2 * 3600 * 1000,
-        id,
-      )
+        createdAt: created + 2 * 3600 * 1000,
+      })
     }
   })
   if (second)

@@ -1,16 +1,9 @@
 // Opening state and time slots of a shop, read on the sandbox clock in China time.
 import { chinaDayStart, chinaParts } from '../../core/clock'
-import type { ShopPageRow } from '../shops/shop'
+import { minutesOf, type ShopPageRow } from '../shops'
 
 const DAY_MS = 24 * 3600 * 1000
 const two = (n: number) => String(n).padStart(2, '0')
-
-/** Minutes since midnight of "HH:MM", or null. */
-export function minutesOf(hhmm: string): number | null {
-  const m = /^(\d{2}):(\d{2})$/.exec(hhmm)
-  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null
-  return Number(m[1]) * 60 + Number(m[2])
-}
 
 /**
  * The slots offered between opening and closing, as the app builds them: half-hour steps
@@ -42,17 +35,10 @@ export function slotSteps(opening: string, closing: string): string[] {
 /** 1 open now; 2 before today's opening, taking reservations; 0 closed for today or resting. */
 export type BusinessStatus = 0 | 1 | 2
 
-export function businessStatus(shop: ShopPageRow, now: number): BusinessStatus {
-  if (shop.shop_status !== 1) return 0
-  const open = minutesOf(shop.opening_hours)
-  const close = minutesOf(shop.business_hours)
-  if (open === null || close === null) return 0
-  const p = chinaParts(now)
-  const t = p.hour * 60 + p.minute
-  const overnight = close <= open
-  const isOpen = overnight ? t >= open || t < close : t >= open && t < close
-  if (isOpen) return 1
-  const beforeOpening = overnight ? t >= close && t < open : t < open
+/** The checkout's reading of the one opening rule (the shop row's state is already now's). */
+export function businessStatus(shop: ShopPageRow): BusinessStatus {
+  if (shop.shop_status === 1) return 1
+  const beforeOpening = shop.shop_status === 2 && shop.own_status === 1
   return beforeOpening && shop.is_subscribe === 1 ? 2 : 0
 }
 

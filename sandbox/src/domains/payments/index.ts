@@ -1,23 +1,11 @@
-import type { Domain } from '../../core/context'
-import { confirmHelpers } from './confirm'
-import { migrations } from './migrations'
-import { payRoutes } from './pay'
-import { recordHelpers } from './record'
-
-/**
- * The pay operation for every payable kind (the domains' `payable` hooks), the WeChat Pay
- * and Alipay attempts with their one confirmation, and the one refund.
- */
-export const payments: Domain = {
-  name: 'payments',
-  migrations,
-  api: payRoutes,
-  sandbox(r, ctx) {
-    confirmHelpers(r, ctx)
-    recordHelpers(r, ctx)
-  },
-}
-
-export { payableKind, paymentOf, type PaymentRow, type RecordedPayableKind } from './kinds'
+// What other domains may use of the payments domain; its registration is in domain.ts.
+export {
+  payableKind,
+  paymentOf,
+  recordPayment,
+  voidPendingAttempts,
+  type PaymentRow,
+  type RecordedPayableKind,
+} from './kinds'
 export { refundPayment, type RefundOutcome, type RefundRequest } from './refund'
 export { payableRecord } from './record'

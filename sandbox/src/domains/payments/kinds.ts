@@ -48,3 +48,30 @@ export function unpayable(
   if (ctx.now() > p.deadline) return '订单已超时关闭'
   return null
 }
+
+/** A payment made outside the pay operation (the seed, the order helpers), already settled. */
+export function recordPayment(
+  ctx: SandboxContext,
+  p: {
+    group: string
+    targetId: string
+    memberId: number
+    payType: 1 | 2 | 5
+    amountCents: number
+    paidAt: number
+  },
+): void {
+  sql(
+    ctx.db,
+    `INSERT INTO payments (order_group, target_id, member_id, pay_type, amount_cents, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(p.group, p.targetId, p.memberId, p.payType, p.amountCents, p.paidAt)
+}
+
+/** Voids the pending payment attempts of a thing that can no longer be paid. */
+export function voidPendingAttempts(ctx: SandboxContext, group: string, targetId: string): void {
+  sql(
+    ctx.db,
+    "UPDATE pay_attempts SET state = 'void' WHERE order_group = ? AND target_id = ? AND state = 'pending'",
+  ).run(group, targetId)
+}

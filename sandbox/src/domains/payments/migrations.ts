@@ -49,4 +49,10 @@ CREATE TABLE pay_fail_next (
 );
 `,
   },
+  {
+    // Ids the app shows or links are never handed out twice.
+    id: 'payments-002',
+    sql: '',
+    neverReuseIds: ['payments', 'refunds'],
+  },
 ]

@@ -3,6 +3,7 @@
 import type { Router, SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import { payableKind, paymentOf } from './kinds'
+import { billsWithRefs } from '../wallet'
 
 export function payableRecord(
   ctx: SandboxContext,
@@ -28,11 +29,7 @@ export function payableRecord(
           'SELECT amount_cents, reason, created_at FROM refunds WHERE payment_id = ?',
         ).get(payment.id) ?? null)
       : null,
-    bills: sql(
-      ctx.db,
-      `SELECT amount_cents, balance_after_cents, remark, ref, created_at FROM bills
-       WHERE ref IN (?, ?) ORDER BY id`,
-    ).all(`${group}:${id}`, `refund:${group}:${id}`),
+    bills: billsWithRefs(ctx, [`${group}:${id}`, `refund:${group}:${id}`]),
   }
 }
 

@@ -1,7 +1,6 @@
 import type { SandboxContext } from '../../core/context'
 import { chinaParts } from '../../core/clock'
 import { sql } from '../../core/db'
-import type { GoodsRow } from '../shops/goods'
 
 /** The weekday (0 Sunday) of a calendar date. */
 export function weekdayOf(year: number, month: number, day: number): number {
@@ -18,7 +17,10 @@ export function todayWeekday(ctx: SandboxContext): number {
  * What one piece of the goods costs today: the day's discount price when the goods has
  * one, else its own price. The cart pricing and the goods records both read it.
  */
-export function unitPriceCents(ctx: SandboxContext, goods: GoodsRow): number {
+export function unitPriceCents(
+  ctx: SandboxContext,
+  goods: { id: number; price_cents: number },
+): number {
   const offer = sql(
     ctx.db,
     'SELECT price_cents FROM discount_offers WHERE goods_id = ? AND weekday = ?',

@@ -2,19 +2,20 @@ import type { Context } from 'hono'
 import type { FormValue, Router, SandboxContext } from '../../core/context'
 import { chinaInstant } from '../../core/clock'
 import { ok, refuse } from '../../core/envelope'
-import { readFields, text } from '../../core/fields'
+import { pageOf, readFields, text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
-import { deliveryMinutes, haversineKm } from '../shops/geo'
 import {
+  biggestReductions,
   deliveryFeeCents,
-  LIST_RADIUS_KM,
+  deliveryMinutes,
+  goodsBriefs,
   offersOf,
-  SHOP_SELECT,
   shopRecord,
-  type ShopRow,
-} from '../shops/listing'
-import { positionOf, type Position } from '../shops/position'
+  shopsNear,
+  type NearShop,
+} from '../shops'
+import { positionOf } from '../../core/geo'
 import { weekdayOf } from './discounts'
 
 export const PROMOTION_PAGE_SIZE = 20
@@ -22,12 +23,6 @@ export const PROMOTION_PAGE_SIZE = 20
 export const BIG_REDUCTION_CENTS = 1000
 
 type Fields = Record<string, FormValue>
-
-export function pageOf(fields: Fields): number {
-  const v = text(fields, 'page') || '1'
-  if (!/^\d{1,6}$/.test(v) || Number(v) < 1) throw refuse('页码有误')
-  return Number(v)
-}
 
 function categoryPid(fields: Fields): number | null {
   const v = text(fields, 'business_category_pid')
@@ -44,59 +39,43 @@ function dateOf(fields: Fields): { year: number; month: number; day: number } {
   return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }
 }
 
-interface Near {
-  row: ShopRow
-  km: number
+const open = (x: NearShop) => (x.row.shop_status === 1 ? 0 : 1)
+
+interface Plate {
+  /** The shop ids the plate may hold; null: any shop. */
+  ids(ctx: SandboxContext): number[] | null
+  keep(x: NearShop, ctx: SandboxContext): boolean
+  order(ctx: SandboxContext): (a: NearShop, b: NearShop) => number
 }
 
-/** Shops within the delivery radius of the position, optionally of one top category. */
-function shopsNear(
-  ctx: SandboxContext,
-  at: Position,
-  where: string,
-  params: (string | number)[],
-): Near[] {
-  return (ctx.db.prepare(SHOP_SELECT + ' WHERE ' + where).all(...params) as ShopRow[])
-    .map((row) => ({
-      row,
-      km: haversineKm(at.latitude, at.longitude, row.latitude, row.longitude),
-    }))
-    .filter((x) => x.km <= LIST_RADIUS_KM)
-}
-
-const open = (x: Near) => (x.row.shop_status === 1 ? 0 : 1)
+const preferredSort = (ctx: SandboxContext) =>
+  new Map(
+    (
+      ctx.db.prepare('SELECT shop_id, sort FROM preferred_shops').all() as {
+        shop_id: number
+        sort: number
+      }[]
+    ).map((r) => [r.shop_id, r.sort]),
+  )
 
 /** The three shop promotions: which shops, in which order. */
-const PLATES: Record<
-  string,
-  { where: string; order: (ctx: SandboxContext) => (a: Near, b: Near) => number }
-> = {
+const PLATES: Record<string, Plate> = {
   'preferred-store': {
-    where: 'EXISTS (SELECT 1 FROM preferred_shops p WHERE p.shop_id = s.id)',
+    ids: (ctx) => [...preferredSort(ctx).keys()],
+    keep: () => true,
     order: (ctx) => {
-      const sort = new Map(
-        (
-          ctx.db.prepare('SELECT shop_id, sort FROM preferred_shops').all() as {
-            shop_id: number
-            sort: number
-          }[]
-        ).map((r) => [r.shop_id, r.sort]),
-      )
+      const sort = preferredSort(ctx)
       return (a, b) => open(a) - open(b) || (sort.get(a.row.id) ?? 0) - (sort.get(b.row.id) ?? 0)
     },
   },
   'full-minus': {
-    where: `(SELECT MAX(reduce_cents) FROM shop_full_minus f WHERE f.shop_id = s.id) >= ${BIG_REDUCTION_CENTS}`,
+    ids: (ctx) =>
+      [...biggestReductions(ctx)]
+        .filter(([, most]) => most >= BIG_REDUCTION_CENTS)
+        .map(([id]) => id),
+    keep: () => true,
     order: (ctx) => {
-      const biggest = new Map(
-        (
-          ctx.db
-            .prepare(
-              'SELECT shop_id, MAX(reduce_cents) AS most FROM shop_full_minus GROUP BY shop_id',
-            )
-            .all() as { shop_id: number; most: number }[]
-        ).map((r) => [r.shop_id, r.most]),
-      )
+      const biggest = biggestReductions(ctx)
       return (a, b) =>
         (biggest.get(b.row.id) ?? 0) - (biggest.get(a.row.id) ?? 0) ||
         a.km - b.km ||
@@ -105,8 +84,10 @@ const PLATES: Record<
   },
   // Free wherever the customer is: free delivery, or a subsidy that caps the fee at 0.
   'free-shipping': {
-    where:
-      '(s.distribution_status = 1 OR (s.is_distribution = 1 AND s.distribution_discount_cents = 0))',
+    ids: () => null,
+    keep: (x) =>
+      x.row.distribution_status === 1 ||
+      (x.row.is_distribution === 1 && x.row.distribution_discount_cents === 0),
     order: () => (a, b) => a.km - b.km || a.row.id - b.row.id,
   },
 }
@@ -117,13 +98,10 @@ function listPlate(c: Context, ctx: SandboxContext, name: string, fields: Fields
   const pid = categoryPid(fields)
   if (!at) return []
   const plate = PLATES[name]
-  const params: number[] = []
-  let where = plate.where
-  if (pid !== null) {
-    where += ' AND s.category_pid = ?'
-    params.push(pid)
-  }
-  const found = shopsNear(ctx, at, where, params).sort(plate.order(ctx))
+  const ids = plate.ids(ctx)
+  const found = shopsNear(ctx, at, { ids: ids ?? undefined, categoryPid: pid })
+    .filter((x) => plate.keep(x, ctx))
+    .sort(plate.order(ctx))
   const shown = found.slice((page - 1) * PROMOTION_PAGE_SIZE, page * PROMOTION_PAGE_SIZE)
   const offers = offersOf(
     ctx,
@@ -146,29 +124,31 @@ export function promotionRoutes(r: Router, ctx: SandboxContext): void {
     const date = dateOf(fields)
     if (!at) return ok(c, [])
     const weekday = weekdayOf(date.year, date.month, date.day)
-    const rows = ctx.db
-      .prepare(
-        `SELECT d.price_cents AS offer_cents, g.id AS goods_id, g.goods_name, g.cover_picture,
-           g.more_pictures, g.price_cents, g.shop_id
-         FROM discount_offers d JOIN goods g ON g.id = d.goods_id
-         WHERE d.weekday = ? AND d.price_cents < g.price_cents ORDER BY d.id`,
-      )
-      .all(weekday) as {
-      offer_cents: number
-      goods_id: number
-      goods_name: string
-      cover_picture: string
-      more_pictures: string
-      price_cents: number
-      shop_id: number
-    }[]
-    const shopIds = [...new Set(rows.map((g) => g.shop_id))]
-    const near = new Map(
-      (shopIds.length
-        ? shopsNear(ctx, at, `s.id IN (${shopIds.map(() => '?').join(',')})`, shopIds)
-        : []
-      ).map((x) => [x.row.id, x]),
+    const offers = ctx.db
+      .prepare('SELECT goods_id, price_cents FROM discount_offers WHERE weekday = ? ORDER BY id')
+      .all(weekday) as { goods_id: number; price_cents: number }[]
+    const goods = goodsBriefs(
+      ctx,
+      offers.map((d) => d.goods_id),
     )
+    const rows = offers.flatMap((d) => {
+      const g = goods.get(d.goods_id)
+      return g && d.price_cents < g.price_cents
+        ? [
+            {
+              offer_cents: d.price_cents,
+              goods_id: g.id,
+              goods_name: g.goods_name,
+              cover_picture: g.cover_picture,
+              more_pictures: g.more_pictures,
+              price_cents: g.price_cents,
+              shop_id: g.shop_id,
+            },
+          ]
+        : []
+    })
+    const shopIds = [...new Set(rows.map((g) => g.shop_id))]
+    const near = new Map(shopsNear(ctx, at, { ids: shopIds }).map((x) => [x.row.id, x]))
     const listed = rows
       .filter((g) => near.has(g.shop_id))
       .sort((a, b) => near.get(a.shop_id)!.km - near.get(b.shop_id)!.km || a.goods_id - b.goods_id)

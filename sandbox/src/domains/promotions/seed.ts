@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../../core/context'
-import { haversineKm } from '../shops/geo'
+import { haversineKm } from '../../core/geo'
+import { plainGoodsFrom, shopIdByName } from '../shops'
 
 /** 中原区's centre. */
 const CENTRE = { latitude: 34.748, longitude: 113.613 }
@@ -29,27 +30,19 @@ const DISCOUNT_SHOPS_FROM = '豫满楼'
 
 export function seedPromotions(ctx: SandboxContext): void {
   const db = ctx.db
-  const idOf = db.prepare('SELECT id FROM shops WHERE shop_name = ?').pluck()
   const addPreferred = db.prepare('INSERT INTO preferred_shops (shop_id, sort) VALUES (?, ?)')
   PREFERRED.forEach((name, k) => {
-    const id = idOf.get(name)
-    if (typeof id === 'number') addPreferred.run(id, k)
+    const id = shopIdByName(ctx, name)
+    if (id !== null) addPreferred.run(id, k)
   })
 
-  const first = idOf.get(DISCOUNT_SHOPS_FROM)
-  if (typeof first !== 'number') return
+  const first = shopIdByName(ctx, DISCOUNT_SHOPS_FROM)
+  if (first === null) return
   // Listed goods without options, so the discount price is the line's price, at
   // the added shops near the town centre.
-  const goods = (
-    db
-      .prepare(
-        `SELECT g.id, g.price_cents, s.latitude, s.longitude FROM goods g JOIN shops s ON s.id = g.shop_id
-         WHERE g.shop_id >= ? AND g.category_id IS NOT NULL AND g.price_cents >= 1000
-           AND g.stock IS NULL AND NOT EXISTS (SELECT 1 FROM goods_spec_groups x WHERE x.goods_id = g.id)
-         ORDER BY g.sort, g.shop_id, g.id`,
-      )
-      .all(first) as { id: number; price_cents: number; latitude: number; longitude: number }[]
-  ).filter((g) => haversineKm(CENTRE.latitude, CENTRE.longitude, g.latitude, g.longitude) <= 6)
+  const goods = plainGoodsFrom(ctx, first, 1000).filter(
+    (g) => haversineKm(CENTRE.latitude, CENTRE.longitude, g.latitude, g.longitude) <= 6,
+  )
   const add = db.prepare(
     'INSERT INTO discount_offers (weekday, goods_id, price_cents) VALUES (?, ?, ?)',
   )

@@ -62,4 +62,10 @@ CREATE TABLE same_city_views (
 CREATE INDEX same_city_views_member ON same_city_views(member_id);
 `,
   },
+  {
+    // Ids the app shows or links are never handed out twice.
+    id: 'same-city-002',
+    sql: '',
+    neverReuseIds: ['same_city_posts'],
+  },
 ]

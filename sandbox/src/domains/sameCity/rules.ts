@@ -3,7 +3,8 @@ import { sql } from '../../core/db'
 import { refuse } from '../../core/envelope'
 import { boundedText, plainLines, plainText } from '../../core/fields'
 import { picturePath } from '../../core/images'
-import { distanceMetres, PLACES } from '../map/dataset'
+import { isUploadOf } from '../files'
+import { distanceMetres, PLACES } from '../map'
 
 export const PAGE_SIZE = 20
 export const TITLE_MAX = 30
@@ -149,10 +150,9 @@ export function checkPublication(
     .map((s) => s.trim())
     .filter(Boolean)
   if (addresses.length > PICTURES_MAX) throw refuse(`最多上传${PICTURES_MAX}张图片`)
-  const uploaded = sql(ctx.db, 'SELECT 1 FROM uploads WHERE member_id = ? AND path = ?')
   const pictures = addresses.map((a) => {
     const path = picturePath(a, ctx.settings)
-    if (!path || !(ownPictures.includes(path) || uploaded.get(memberId, path)))
+    if (!path || !(ownPictures.includes(path) || isUploadOf(ctx, memberId, path)))
       throw refuse('图片地址无效')
     return path
   })

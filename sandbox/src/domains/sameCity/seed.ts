@@ -1,9 +1,8 @@
 import type { SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
-import { insertMember, memberByMobile } from '../account/members'
-import { DEMO } from '../account/seed'
-import { PLACES, type Place } from '../map/dataset'
-import { prng } from '../shops/seed'
+import { DEMO, insertMember, memberByMobile } from '../account'
+import { PLACES, type Place } from '../map'
+import { prng } from '../../core/random'
 import {
   CATEGORIES,
   categoryIcon,

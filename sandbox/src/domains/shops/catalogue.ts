@@ -14,7 +14,7 @@ import {
   type SpecSeed,
   type Trade,
 } from './catalogue-data'
-import { prng } from './seed'
+import { prng } from '../../core/random'
 
 const DAY_MS = 24 * 3600 * 1000
 const DRINK = /可乐|啤酒|奶茶|奶昔|咖啡|拿铁|美式|矿泉水|茶$|汁$/

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
-import { unitPriceCents } from '../promotions/discounts'
+import { unitPriceCents } from '../promotions'
 
 export interface GoodsRow {
   id: number

@@ -1,21 +1,22 @@
-import type { Domain } from '../../core/context'
-import { benchHelpers } from './bench'
-import { migrations } from './migrations'
-import { shopRoutes } from './routes'
-import { seedCatalogue } from './catalogue'
-import { seedShops } from './seed'
-
-/**
- * Shop categories, shops with their goods and offers, service stations, banners,
- * promotion plates and the new-user coupon; the home page's operations.
- */
-export const shops: Domain = {
-  name: 'shops',
-  migrations,
-  seed(ctx) {
-    seedShops(ctx)
-    seedCatalogue(ctx)
-  },
-  api: shopRoutes,
-  sandbox: benchHelpers,
-}
+// What other domains may use of the shops domain; its registration is in domain.ts.
+export * from './face'
+export { deliveryMinutes } from './geo'
+export {
+  goodsById,
+  goodsRecord,
+  skuSurchargeCents,
+  specsOf,
+  type GoodsRecord,
+  type GoodsRow,
+  type SpecGroup,
+} from './goods'
+export {
+  deliveryFeeCents,
+  LIST_RADIUS_KM,
+  offersOf,
+  shopRecord,
+  type ShopRecord,
+  type ShopRow,
+} from './listing'
+export { reductionCents, shopById, type ShopPageRow } from './shop'
+export { minutesOf, openState, type OpeningRow, type OpenState } from './opening'

@@ -3,7 +3,10 @@ import type { FormValue, SandboxContext } from '../../core/context'
 import { refuse } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
-import { deliveryMinutes, haversineKm } from './geo'
+import { shortYuan } from '../../core/money'
+import { haversineKm } from '../../core/geo'
+import { deliveryMinutes } from './geo'
+import { openState } from './opening'
 
 export const PAGE_SIZE = 10
 /** Shops deliver this far; further ones are not listed at all. */
@@ -105,9 +108,7 @@ export function parseListingQuery(fields: Fields): ListingQuery {
 }
 
 /** Money as the shortest decimal text: 1500 → "15", 1280 → "12.8", 0 → "0". */
-export function money(cents: number): string {
-  return String(Number((cents / 100).toFixed(2)))
-}
+export const money = shortYuan
 
 /** Whether a service station covers the position; 0,0 means no position at all. */
 export function merchantStatus(ctx: SandboxContext, latitude: number, longitude: number): 0 | 1 {
@@ -128,7 +129,10 @@ export interface ShopRow {
   id: number
   shop_name: string
   shop_logo: string
+  /** The state now, from `openState`. */
   shop_status: number
+  /** The state the shop keeps itself. */
+  own_status: number
   identification: number
   label: string
   category_id: number
@@ -146,17 +150,25 @@ export interface ShopRow {
   is_subscribe: number
   opening_hours: string
   business_hours: string
+  rest_weekdays: string
   is_distribution: number
   distribution_status: number
   distribution_discount_cents: number
 }
 
-export const SHOP_SELECT = `SELECT s.id, s.shop_name, s.shop_logo, s.shop_status, s.identification, s.label,
+export const SHOP_SELECT = `SELECT s.id, s.shop_name, s.shop_logo, s.shop_status, s.shop_status AS own_status, s.identification, s.label,
   s.category_id, s.category_pid, c.title AS category_title, p.title AS category_parent_title,
   s.score_tenths, s.sales_volume, s.weight, s.latitude, s.longitude, s.shop_address,
-  s.delivery_price_cents, s.base_fee_cents, s.is_subscribe, s.opening_hours, s.business_hours,
+  s.delivery_price_cents, s.base_fee_cents, s.is_subscribe, s.opening_hours, s.business_hours, s.rest_weekdays,
   s.is_distribution, s.distribution_status, s.distribution_discount_cents
 FROM shops s JOIN categories c ON c.id = s.category_id JOIN categories p ON p.id = s.category_pid`
+
+/** The rows with `shop_status` as the shop stands now (hours, rest days, station). */
+export function withOpenState<T extends ShopRow>(ctx: SandboxContext, rows: T[]): T[] {
+  const now = ctx.now()
+  for (const r of rows) r.shop_status = openState(r, now)
+  return rows
+}
 
 /** The delivery fee for a distance: free delivery is 0; a subsidy caps the fee. */
 export function deliveryFeeCents(row: ShopRow, distanceKm: number): number {
@@ -281,9 +293,12 @@ export function listShops(c: Context, ctx: SandboxContext, q: ListingQuery) {
   if (q.isDiscount) where.push('s.identification = 2')
   if (q.isFullMinus) where.push('EXISTS (SELECT 1 FROM shop_full_minus f WHERE f.shop_id = s.id)')
 
-  const rows = ctx.db
-    .prepare(SHOP_SELECT + (where.length ? ' WHERE ' + where.join(' AND ') : ''))
-    .all(...params) as ShopRow[]
+  const rows = withOpenState(
+    ctx,
+    ctx.db
+      .prepare(SHOP_SELECT + (where.length ? ' WHERE ' + where.join(' AND ') : ''))
+      .all(...params) as ShopRow[],
+  )
   const limit = Math.min(q.distance ?? LIST_RADIUS_KM, LIST_RADIUS_KM)
   const found = rows
     .map((row) => ({ row, km: haversineKm(q.latitude, q.longitude, row.latitude, row.longitude) }))

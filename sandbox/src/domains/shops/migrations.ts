@@ -197,4 +197,24 @@ CREATE INDEX evaluations_shop ON evaluations(shop_id, created_at DESC, id DESC);
 CREATE INDEX evaluations_member ON evaluations(member_id, created_at DESC);
 `,
   },
+  {
+    // Ids the app shows or links are never handed out twice.
+    id: 'shops-003',
+    sql: `
+-- An evaluation whose member is gone keeps its stars on the shop page but no longer names
+-- an order: that order went with the member.
+UPDATE evaluations SET order_id = NULL WHERE member_id IS NULL;
+CREATE TRIGGER evaluations_detach AFTER UPDATE OF member_id ON evaluations
+  WHEN NEW.member_id IS NULL AND NEW.order_id IS NOT NULL
+BEGIN
+  UPDATE evaluations SET order_id = NULL WHERE id = NEW.id;
+END;
+`,
+    neverReuseIds: ['evaluations'],
+  },
+  {
+    // Rest days: the weekdays (China time, 0 Sunday) a shop does not open, as digits.
+    id: 'shops-004',
+    sql: "ALTER TABLE shops ADD COLUMN rest_weekdays TEXT NOT NULL DEFAULT '' CHECK (rest_weekdays NOT GLOB '*[^0-6]*');",
+  },
 ]

@@ -3,13 +3,10 @@ import { optionalMember } from '../../core/auth'
 import { ok, refuse } from '../../core/envelope'
 import { readFields, text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
-import { grantNewUserCoupon, newUserCoupon } from '../coupons/newUser'
+import { yuan } from '../../core/money'
+import { grantNewUserCoupon, newUserCoupon } from '../coupons'
 import { listShops, parseListingQuery } from './listing'
 import { shopPageRoutes } from './shopPage'
-
-function yuanText(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
 
 export function shopRoutes(r: Router, ctx: SandboxContext): void {
   const db = ctx.db
@@ -84,8 +81,8 @@ export function shopRoutes(r: Router, ctx: SandboxContext): void {
     const row = newUserCoupon(ctx, memberId)
     if (!row) return ok(c, {})
     return ok(c, {
-      money: yuanText(row.money_cents),
-      at_least: yuanText(row.at_least_cents),
+      money: yuan(row.money_cents),
+      at_least: yuan(row.at_least_cents),
       coupon_title: row.coupon_title,
       end_time: row.end_date,
     })

@@ -520,11 +520,3 @@ export const PLATES: { title: string; vice: string; remarks: string }[] = [
   { title: '免费配送', vice: '0元配送 准时送达', remarks: '免运费' },
   { title: '新店尝鲜', vice: '新店开业 好礼相送', remarks: '新店' },
 ]
-
-/** The new-user coupon every member gets once. */
-export const NEW_USER_COUPON = {
-  moneyCents: 1000,
-  atLeastCents: 3000,
-  title: '新人专享红包',
-  validDays: 30,
-}

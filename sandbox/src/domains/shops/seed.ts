@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../../core/context'
-import { grantNewUserCoupon } from '../coupons/newUser'
+import { grantNewUserCoupon } from '../coupons'
+import { prng } from '../../core/random'
 import {
   CITY_BANNERS,
   DISTRICTS,
@@ -14,18 +15,7 @@ import {
   SUB_CATEGORIES,
   TOP_CATEGORIES,
 } from './seed-data'
-
-/** A small deterministic generator (mulberry32), so every seed is the same. */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { memberIdByMobile } from '../account'
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0')
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -189,9 +179,6 @@ export function seedShops(ctx: SandboxContext): void {
   })
 
   // The first demo member has had the new-user coupon already (its welcome notice says so).
-  const first = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get('13800000001')
+  const first = memberIdByMobile(ctx, '13800000001')
   if (typeof first === 'number') grantNewUserCoupon(ctx, first)
 }
-
-// The new-user coupon is one of the member's coupons; the coupons domain grants it.
-export { grantNewUserCoupon } from '../coupons/newUser'

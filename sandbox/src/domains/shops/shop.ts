@@ -1,7 +1,7 @@
 import type { SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import { refuse } from '../../core/envelope'
-import { SHOP_SELECT, type ShopRow } from './listing'
+import { SHOP_SELECT, withOpenState, type ShopRow } from './listing'
 
 export interface ShopPageRow extends ShopRow {
   contact_mobile: string
@@ -24,7 +24,7 @@ export function shopById(ctx: SandboxContext, shopId: number): ShopPageRow {
   const row = sql(ctx.db, SHOP_PAGE_SELECT + ' WHERE s.id = ?').get(shopId) as
     ShopPageRow | undefined
   if (!row) throw refuse('店铺不存在')
-  return row
+  return withOpenState(ctx, [row])[0]
 }
 
 /** The reduction of the highest full-reduction rung that `amountCents` reaches, in cents. */

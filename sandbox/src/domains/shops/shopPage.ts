@@ -4,16 +4,15 @@ import { memberOf, optionalMember, requireMember } from '../../core/auth'
 import { chinaDate, chinaDateTime } from '../../core/clock'
 import { sql } from '../../core/db'
 import { ok, refuse } from '../../core/envelope'
-import { id, readFields, text } from '../../core/fields'
+import { id, pageOf, readFields, text } from '../../core/fields'
 import { pictureUrl } from '../../core/images'
 import { yuan } from '../../core/money'
-import { grantCoupon } from '../coupons'
-import { isFavourite } from '../carts/favourites'
-import { plainCounts } from '../carts/lines'
-import { haversineKm } from './geo'
+import { grantCoupon, hasCouponFrom } from '../coupons'
+import { isFavourite, plainCounts } from '../carts'
+import { haversineKm } from '../../core/geo'
 import { goodsById, goodsRecord, specsOf, type GoodsRow } from './goods'
 import { LIST_RADIUS_KM, money, offersOf } from './listing'
-import { positionOf } from './position'
+import { positionOf } from '../../core/geo'
 import { shopById, type ShopPageRow } from './shop'
 
 export const GOODS_PAGE_SIZE = 20
@@ -63,13 +62,6 @@ const pictures = (c: Context, ctx: SandboxContext, joined: string) =>
     .split(',')
     .filter(Boolean)
     .map((p) => pictureUrl(c, ctx.settings, p))
-
-/** A page number field: 1 when empty. */
-function page(fields: Fields): number {
-  const v = text(fields, 'page') || '1'
-  if (!/^\d{1,6}$/.test(v) || Number(v) < 1) throw refuse('页码有误')
-  return Number(v)
-}
 
 function zeroOne(fields: Fields, name: string, allowed: readonly string[]): string {
   const v = text(fields, name) || '0'
@@ -135,7 +127,7 @@ export function shopPageRoutes(r: Router, ctx: SandboxContext): void {
       shop.id,
     )
     if (!owned) throw refuse('商品分类不存在')
-    const p = page(fields)
+    const p = pageOf(fields)
     zeroOne(fields, 'is_comprehensive', ['0', '1'])
     const bySales = zeroOne(fields, 'is_sales', ['0', '1']) === '1'
     const price = zeroOne(fields, 'is_price', ['0', '1', '2'])
@@ -213,7 +205,7 @@ export function shopPageRoutes(r: Router, ctx: SandboxContext): void {
   r.post('/member/consumer/merchant-evaluation-interface', async (c) => {
     const fields = await readFields(c)
     const shop = shopById(ctx, id(fields, 'shop_id', '店铺不存在'))
-    const p = page(fields)
+    const p = pageOf(fields)
     return ok(c, { ...evaluationHead(ctx, shop.id), list: evaluationPage(c, ctx, shop.id, p) })
   })
 
@@ -234,11 +226,7 @@ export function shopPageRoutes(r: Router, ctx: SandboxContext): void {
     if (!coupon) throw refuse('优惠券不存在')
     if (coupon.end_date < chinaDate(ctx.now())) throw refuse('优惠券已过期')
     db.transaction(() => {
-      const had = sql(
-        db,
-        "SELECT 1 FROM member_coupons WHERE member_id = ? AND source = 'shop' AND source_id = ?",
-      ).get(memberId, coupon.id)
-      if (had) throw refuse('您已领取过该优惠券')
+      if (hasCouponFrom(ctx, memberId, 'shop', coupon.id)) throw refuse('您已领取过该优惠券')
       const shop = shopById(ctx, coupon.shop_id)
       grantCoupon(ctx, {
         memberId,

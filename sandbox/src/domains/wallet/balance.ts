@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../../core/context'
 import { sql } from '../../core/db'
 import { refuse } from '../../core/envelope'
+import { balanceCents, storeBalanceCents } from '../account'
 
 export interface BalanceChange {
   memberId: number
@@ -24,16 +25,26 @@ export function changeBalance(ctx: SandboxContext, change: BalanceChange): numbe
     throw new Error(`balance change must be whole non-zero cents: ${deltaCents}`)
   }
   if (!ctx.db.inTransaction) throw new Error('changeBalance must run inside a transaction')
-  const row = sql(ctx.db, 'SELECT balance_cents FROM members WHERE id = ?').get(memberId) as
-    { balance_cents: number } | undefined
-  if (!row) throw refuse('账号不存在')
-  const after = row.balance_cents + deltaCents
+  const before = balanceCents(ctx, memberId)
+  if (before === null) throw refuse('账号不存在')
+  const after = before + deltaCents
   if (after < 0) throw refuse('余额不足')
-  sql(ctx.db, 'UPDATE members SET balance_cents = ? WHERE id = ?').run(after, memberId)
+  storeBalanceCents(ctx, memberId, after)
   sql(
     ctx.db,
     `INSERT INTO bills (member_id, amount_cents, balance_after_cents, remark, ref, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(memberId, deltaCents, after, remark, ref, ctx.now())
   return after
+}
+
+/** The bill entries that carry one of the refs, oldest first (the payments' test record). */
+export function billsWithRefs(ctx: SandboxContext, refs: readonly string[]): unknown[] {
+  if (!refs.length) return []
+  return ctx.db
+    .prepare(
+      `SELECT amount_cents, balance_after_cents, remark, ref, created_at FROM bills
+       WHERE ref IN (${refs.map(() => '?').join(',')}) ORDER BY id`,
+    )
+    .all(...refs)
 }

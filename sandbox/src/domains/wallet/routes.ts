@@ -6,6 +6,7 @@ import { ok, refuse } from '../../core/envelope'
 import { ownEntry, readFields, text } from '../../core/fields'
 import { signedYuan, yuan } from '../../core/money'
 import { createRecharge } from './recharge'
+import { balanceCents } from '../account'
 
 export const BILLS_PER_PAGE = 10
 
@@ -46,11 +47,7 @@ export function walletRoutes(r: Router, ctx: SandboxContext): void {
     const memberId = memberOf(c)
     const f = await readFields(c)
     const type = text(f, 'type')
-    // Statements from `sql` are shared: read rows as objects, never pluck() them.
-    const { balance_cents: balance } = sql(
-      ctx.db,
-      'SELECT balance_cents FROM members WHERE id = ?',
-    ).get(memberId) as { balance_cents: number }
+    const balance = balanceCents(ctx, memberId) ?? 0
     let rows: BillRow[]
     if (type === '') {
       // Today's entries, China day.

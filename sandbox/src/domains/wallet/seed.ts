@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../../core/context'
 import { chinaDayStart } from '../../core/clock'
 import { sql } from '../../core/db'
+import { balanceCents, memberIdByMobile } from '../account'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -49,10 +50,9 @@ export function seedWallet(ctx: SandboxContext): void {
     ['13800000001', FIRST],
     ['13800000002', SECOND],
   ] as const) {
-    const m = ctx.db
-      .prepare('SELECT id, balance_cents FROM members WHERE mobile = ?')
-      .get(mobile) as { id: number; balance_cents: number } | undefined
-    if (!m) continue
+    const id = memberIdByMobile(ctx, mobile)
+    if (id === null) continue
+    const m = { id, balance_cents: balanceCents(ctx, id) ?? 0 }
     // A database that already books this member's money keeps its own history.
     if (sql(ctx.db, 'SELECT 1 FROM bills WHERE member_id = ?').get(m.id)) continue
     const todays = bills.filter(([days]) => days === 0).length

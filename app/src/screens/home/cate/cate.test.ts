@@ -145,6 +145,18 @@ describe('the category listing', () => {
     expect(s.wrapper.find('.q-load-failed').exists()).toBe(false)
   })
 
+  it('back online a failed page loads the sub-categories and then their shops', async () => {
+    server.on('getHomeClassify', ok(null))
+    const s = await open()
+    await settle()
+    expect(s.wrapper.find('.q-load-failed').exists()).toBe(true)
+    server.on('getHomeClassify', ok(SUBS))
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(s.wrapper.find('.q-load-failed').exists()).toBe(false)
+    expect(s.wrapper.findAll('.q-shop-card')).toHaveLength(1)
+  })
+
   it('sub-categories that do not come show the failed state; "重试" asks for them again', async () => {
     server.on('getHomeClassify', ok('<html>'))
     const s = await open()

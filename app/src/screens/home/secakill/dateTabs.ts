@@ -37,6 +37,4 @@ export function firstPicture(joined: unknown): string {
 }
 
 /** A field as text; missing or odd values are empty text. */
-export function fieldText(v: unknown): string {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
-}
+export { shown as fieldText } from '@/composables/format/text'

@@ -73,7 +73,8 @@ describe('goods detail', () => {
   it('shows empty amounts until the cart is read, then the server’s', async () => {
     const held = server.hold('getShopCart')
     const s = await open()
-    expect(s.wrapper.find('.q-cartbar__actual').text()).toBe('￥')
+    expect(s.wrapper.find('.q-cartbar__actual').text()).toBe('')
+    expect(s.wrapper.find('.q-cartbar__fees').text()).toBe('')
     held.release(ok(cart('10.00', '13.00')))
     await settle()
     expect(s.wrapper.find('.q-cartbar__actual').text()).toBe('￥13.00')

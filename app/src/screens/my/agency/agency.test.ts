@@ -126,8 +126,24 @@ describe('the record', () => {
     expect(server.calls('getApplyAgency')).toHaveLength(0)
   })
 
-  it('a refused record leaves the empty form with the default tiles', async () => {
-    server.on('getAgencyDetail', refused('服务器繁忙，请稍后再试', 500))
+  it.each([
+    ['refused', refused('服务器繁忙，请稍后再试', 500)],
+    ['a text', ok('none')],
+  ])('a record answer %s shows the failed state; "重试" loads it', async (_, bad) => {
+    server.on('getAgencyDetail', bad)
+    const s = await open()
+    await accept()
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    expect(s.wrapper.find('input').exists()).toBe(false)
+    server.on('getAgencyDetail', ok({ ...rejected, reason: '' }))
+    await tap(s.wrapper, '重试')
+    expect(shows(s.wrapper, '加载失败')).toBe(false)
+    const values = s.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
+    expect(values).toEqual(['李雨桐', '410105199503124529', '13800000002', '80000'])
+  })
+
+  it('no application leaves the empty form with the default tiles', async () => {
+    server.on('getAgencyDetail', ok(null))
     const s = await open()
     const values = s.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
     expect(values).toEqual(['', '', '', ''])
@@ -265,6 +281,19 @@ describe('filling and submitting', () => {
     ])
     expect(toastText()).toBe('提交申请成功')
     expect(onScreen()).toBe('/pages/my/my')
+  })
+
+  it('the expected investment is text: shown from the record and sent as typed', async () => {
+    server.on('getAgencyDetail', ok({ ...rejected, input_money: '50万', reason: '' }))
+    const s = await open()
+    await accept()
+    const invested = () =>
+      (s.wrapper.find('input[placeholder="请输入预计投入金额"]').element as HTMLInputElement).value
+    expect(invested()).toBe('50万')
+    await fill(s.wrapper, '请输入预计投入金额', '30-50万')
+    expect(invested()).toBe('30-50万')
+    await tap(s.wrapper, '提交申请')
+    expect(server.calls('getApplyAgency')[0].fields).toMatchObject({ input_money: '30-50万' })
   })
 
   it('a refused submission keeps everything entered', async () => {

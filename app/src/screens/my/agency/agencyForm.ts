@@ -1,6 +1,7 @@
 // The franchise application's page state from the server's record, its checks and the
 // request it sends.
 import type { AgencyRecord } from '@/api/types'
+import { shown as textOf } from '@/composables/format/text'
 
 export interface AgencyForm {
   realname: string
@@ -33,9 +34,6 @@ export const emptyForm = (): AgencyForm => ({
   status: -1,
   reason: '',
 })
-
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 /** -1 (the form) when `state` is missing, empty or 0; otherwise the state as a number. */
 export function agencyStatus(state: unknown): number {

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import Balance from './balance.vue'
 import BalanceList from './balanceList/balanceList.vue'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
-import { freshStore, mountScreen, onScreen, settle, tap } from '@/test/mountScreen'
+import { freshStore, mountScreen, onScreen, settle, shows, tap } from '@/test/mountScreen'
 import { BILL_TABS } from './bills'
 
 let server: FakeServer
@@ -65,6 +65,22 @@ describe('balance', () => {
     expect(s.wrapper.text()).not.toMatch(/undefined|NaN|\[\]|object/)
   })
 
+  it.each([
+    ['refused', refused('服务繁忙', 500)],
+    ['a list', ok([answer])],
+    ['null', ok(null)],
+  ])('a first load answered %s shows the failed state; "重试" loads again', async (_, reply) => {
+    server.on('getBalance', reply)
+    const s = await mountScreen(Balance, '/my/balance/balance')
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    expect(money(s)).toBe('')
+    server.on('getBalance', ok(answer))
+    await tap(s.wrapper, '重试')
+    expect(shows(s.wrapper, '加载失败')).toBe(false)
+    expect(money(s)).toBe('￥128.50')
+    expect(rows(s)).toHaveLength(2)
+  })
+
   it('"账户充值" and "查看明细" open their screens; signed out nothing is asked', async () => {
     const s = await mountScreen(Balance, '/my/balance/balance')
     await tap(s.wrapper.find('.q-balance__actions'), '账户充值')
@@ -99,6 +115,32 @@ describe('bill list', () => {
       ['支出', 1],
     ])
   })
+
+  it.each([
+    ['refused', refused('服务繁忙', 500)],
+    ['without a list', ok({ user_money: '1', detailed: 'none' })],
+  ])(
+    "a tab whose page 1 is %s shows its failed state, never another tab's rows",
+    async (_, bad) => {
+      const s = await mountScreen(BalanceList, '/my/balance/balanceList/balanceList')
+      await settle()
+      expect(s.wrapper.findAll('.q-bill')).toHaveLength(2)
+      // A failed refresh on return keeps the rows shown.
+      server.on('getBalance', bad)
+      await s.returnTo()
+      expect(s.wrapper.findAll('.q-bill')).toHaveLength(2)
+      expect(shows(s.wrapper, '加载失败')).toBe(false)
+      await s.wrapper.findAll('.van-tab')[1].trigger('click')
+      await settle()
+      expect(s.wrapper.findAll('.q-bill')).toHaveLength(0)
+      expect(shows(s.wrapper, '加载失败')).toBe(true)
+      server.on('getBalance', ok({ detailed: [answer.detailed[0]] }))
+      await tap(s.wrapper, '重试')
+      expect(shows(s.wrapper, '加载失败')).toBe(false)
+      expect(server.calls('getBalance').at(-1)?.fields).toEqual({ page: '1', type: '-1' })
+      expect(s.wrapper.findAll('.q-bill__remark').map((r) => r.text())).toEqual(['账户充值'])
+    },
+  )
 
   it('drops the answer of a tab left before it came; restarts at every show', async () => {
     const hold = server.hold('getBalance')

@@ -1,6 +1,7 @@
-// How the balance screens read the server's balance answer: the amount as sent, the
-// entries that are entries, and which way an entry went.
+// How the balance screens read the server's balance answer: the entries that are entries,
+// and which way an entry went.
 import type { BalanceEntry } from '@/api/types'
+import { moneyText } from '@/composables/format/money'
 
 /** The bill list's tabs and the `type` each asks for: income is -1, expense 1. */
 export const BILL_TABS = [
@@ -9,25 +10,19 @@ export const BILL_TABS = [
   { title: '支出', type: 1 },
 ] as const
 
-/** A server amount as it was sent, or '' when there is none to show. */
-export function sentAmount(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return typeof v === 'string' ? v.trim() : ''
+/** The entries of an answer, or undefined when it holds no list of them (a wrong shape). */
+export function billsOf(data: unknown): BalanceEntry[] | undefined {
+  const list = (data as { detailed?: unknown } | null)?.detailed
+  if (!Array.isArray(list)) return undefined
+  return list.filter((e): e is BalanceEntry => typeof e === 'object' && e !== null)
 }
 
 /** The entries of an answer; anything that is not a list of records is none. */
 export function entriesOf(data: unknown): BalanceEntry[] {
-  const list = (data as { detailed?: unknown } | null)?.detailed
-  if (!Array.isArray(list)) return []
-  return list.filter((e): e is BalanceEntry => typeof e === 'object' && e !== null)
+  return billsOf(data) ?? []
 }
 
 /** 'out' for an amount sent with a minus, 'in' otherwise. */
 export function direction(num: unknown): 'in' | 'out' {
-  return sentAmount(num).startsWith('-') ? 'out' : 'in'
-}
-
-/** A text field of an entry, never "undefined". */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+  return moneyText(num).startsWith('-') ? 'out' : 'in'
 }

@@ -3,7 +3,7 @@ import Coupon from './coupon.vue'
 import type { CouponRecord } from '@/api/types'
 import { $utils } from '@/utils'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
-import { freshStore, mountScreen, onScreen, shows, toastText } from '@/test/mountScreen'
+import { freshStore, mountScreen, onScreen, shows, tap, toastText } from '@/test/mountScreen'
 import { couponName, isGrey } from './couponRules'
 
 let server: FakeServer
@@ -126,18 +126,32 @@ describe('"去使用"', () => {
 })
 
 describe('empty and faulty answers', () => {
-  it.each([
-    ['an empty list', ok([])],
-    ['not a list', ok({ data: 'x' })],
-    ['a refusal', refused('服务繁忙', 500)],
-  ])('%s shows the empty picture and text, nothing else', async (_, answer) => {
-    server.on('getCoupon', answer)
+  it('an empty list shows the empty picture and text, nothing else', async () => {
+    server.on('getCoupon', ok([]))
     const s = await open()
     expect(shows(s.wrapper, '您还没有优惠券哦~~')).toBe(true)
     expect(s.wrapper.find('.q-coupons__empty img').attributes('src')).toMatch(
       /\/runLeg\/runLeg_default\.png$/,
     )
     expect(s.wrapper.text()).not.toMatch(/undefined|NaN|\[\]/)
+  })
+
+  it.each([
+    ['not a list', '', ok({ data: 'x' })],
+    ['a refusal', '', refused('服务繁忙', 500)],
+    ['a refusal in chooser mode', '?id=1&money=30', refused('服务繁忙', 500)],
+  ])('%s shows the failed state; "重试" asks the same again', async (_, query, answer) => {
+    const op = query ? 'getValidCoupon' : 'getCoupon'
+    server.on(op, answer)
+    const s = await open(query)
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    expect(shows(s.wrapper, '您还没有优惠券哦~~')).toBe(false)
+    server.on(op, ok([platform]))
+    await tap(s.wrapper, '重试')
+    expect(server.calls(op)).toHaveLength(2)
+    expect(server.calls(op)[1].fields).toEqual(server.calls(op)[0].fields)
+    expect(s.wrapper.findAll('.q-ticket')).toHaveLength(1)
+    expect(shows(s.wrapper, '加载失败')).toBe(false)
   })
 
   it('asks nothing signed out', async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import CouponCenter from './couponCenter.vue'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
-import { freshStore, mountScreen, settle, toastText } from '@/test/mountScreen'
+import { freshStore, mountScreen, settle, shows, tap, toastText } from '@/test/mountScreen'
 
 let server: FakeServer
 
@@ -84,9 +84,23 @@ describe('coupon centre', () => {
     expect(server.calls('getAdoptCoupon')).toHaveLength(0)
   })
 
-  it('a list answer that is not a list shows none', async () => {
-    server.on('getCouponCenter', ok('nothing'))
-    const s = await open()
-    expect(s.wrapper.findAll('.q-ticket')).toHaveLength(0)
-  })
+  it.each([
+    ['not a list', ok('nothing')],
+    ['a refusal', refused('服务繁忙', 500)],
+  ])(
+    'a first answer that is %s shows the failed state; a later one keeps the kinds',
+    async (_, bad) => {
+      server.on('getCouponCenter', bad)
+      const s = await open()
+      expect(s.wrapper.findAll('.q-ticket')).toHaveLength(0)
+      expect(shows(s.wrapper, '加载失败')).toBe(true)
+      server.on('getCouponCenter', ok(kinds))
+      await tap(s.wrapper, '重试')
+      expect(s.wrapper.findAll('.q-ticket')).toHaveLength(kinds.length)
+      server.on('getCouponCenter', bad)
+      await s.returnTo()
+      expect(s.wrapper.findAll('.q-ticket')).toHaveLength(kinds.length)
+      expect(shows(s.wrapper, '加载失败')).toBe(false)
+    },
+  )
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Evaluate from './evaluate.vue'
-import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
+import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
 import { freshStore, mountScreen, onScreen, settle, shows, tap } from '@/test/mountScreen'
 
 let server: FakeServer
@@ -67,6 +67,28 @@ describe('evaluation centre', () => {
     await t.wrapper.find('.q-mine__shop').trigger('click')
     await settle()
     expect(onScreen()).toBe('/pages/shops/shops?id=4')
+  })
+
+  it('a tab whose list failed shows its own failed state; "重试" asks that list alone', async () => {
+    server.on('getEvaluateList', refused('服务繁忙', 500))
+    const s = await mountScreen(Evaluate, '/my/evaluate/evaluate')
+    expect(s.wrapper.findAll('.q-wait')).toHaveLength(1)
+    expect(shows(s.wrapper, '加载失败')).toBe(false)
+    await tap(s.wrapper, '我的评价')
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    expect(shows(s.wrapper, '您还没有评价商品哦~~')).toBe(false)
+    expect(s.wrapper.findAll('.q-wait')).toHaveLength(0)
+    server.on('getEvaluateList', ok(mine))
+    await tap(s.wrapper, '重试')
+    expect(server.calls('getEvaluateList')).toHaveLength(2)
+    expect(server.calls('getWaitEvaluate')).toHaveLength(1)
+    expect(s.wrapper.findAll('.q-mine')).toHaveLength(1)
+    // A failed refresh keeps both lists.
+    server.on('getWaitEvaluate', ok('x')).on('getEvaluateList', ok(null))
+    await s.returnTo()
+    expect(s.wrapper.findAll('.q-mine')).toHaveLength(1)
+    await tap(s.wrapper, '待评价')
+    expect(s.wrapper.findAll('.q-wait')).toHaveLength(1)
   })
 
   it('shows both empty texts', async () => {

@@ -1,7 +1,6 @@
 import type { EvaluationRecord, OrderRecord } from '@/api/types'
 
-export const shown = (v: unknown): string =>
-  typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+export { shown } from '@/composables/format/text'
 
 /** One red tag per reward coupon: its money as a number + "元优惠券". */
 export function couponTags(o: OrderRecord): string[] {

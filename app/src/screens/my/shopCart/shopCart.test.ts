@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import ShopCart from './shopCart.vue'
 import type { CartLine, ShopCartBlock } from '@/api/types'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
-import { freshStore, mountScreen, onScreen, settle, toastText } from '@/test/mountScreen'
+import {
+  freshStore,
+  mountScreen,
+  onScreen,
+  settle,
+  shows,
+  tap,
+  toastText,
+} from '@/test/mountScreen'
 import { blockAmounts, blocksOf, linePriceText, specText } from './cartText'
 
 const line = (over: Partial<CartLine> = {}): CartLine => ({
@@ -86,6 +94,20 @@ describe('the carts list', () => {
     expect(server.calls('getMyShopCart')).toHaveLength(3)
   })
 
+  it.each([
+    ['refused', refused('服务繁忙', 500)],
+    ['not a list', ok('nothing')],
+  ])('a first answer %s shows the failed state; "重试" reads the carts', async (_, bad) => {
+    server.on('getMyShopCart', bad)
+    const s = await mountScreen(ShopCart, '/my/shopCart/shopCart')
+    await settle()
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    expect(s.wrapper.text()).not.toContain('您的购物车还没有商品~~')
+    server.on('getMyShopCart', ok([block(2, '豫香楼家常菜', [line({ goods_id: 4 })])]))
+    await tap(s.wrapper, '重试')
+    expect(s.wrapper.findAll('.q-carts__block')).toHaveLength(1)
+  })
+
   it('"结算" opens order confirmation once, without a minimum test', async () => {
     const s = await mountScreen(ShopCart, '/my/shopCart/shopCart')
     await settle()
@@ -95,7 +117,7 @@ describe('the carts list', () => {
     expect(onScreen()).toBe('/order/createOrder/createOrder?id=2')
   })
 
-  it('keeps the list on a refusal; empty view for none and signed out', async () => {
+  it('keeps the list on a refusal or a malformed refresh; empty view for none and signed out', async () => {
     const s = await mountScreen(ShopCart, '/my/shopCart/shopCart')
     await settle()
     server.on('getMyShopCart', refused('服务繁忙', 500))
@@ -103,6 +125,10 @@ describe('the carts list', () => {
     await settle()
     expect(s.wrapper.findAll('.q-carts__block')).toHaveLength(2)
     server.on('getMyShopCart', ok('nothing'))
+    await s.returnTo()
+    await settle()
+    expect(s.wrapper.findAll('.q-carts__block')).toHaveLength(2)
+    server.on('getMyShopCart', ok([]))
     await s.returnTo()
     await settle()
     expect(s.wrapper.text()).toContain('您的购物车还没有商品~~')
@@ -113,6 +139,6 @@ describe('the carts list', () => {
     await settle()
     expect(toastText()).toBe('请先登录')
     expect(out.wrapper.text()).toContain('您的购物车还没有商品~~')
-    expect(server.calls('getMyShopCart')).toHaveLength(3)
+    expect(server.calls('getMyShopCart')).toHaveLength(4)
   })
 })

@@ -1,17 +1,7 @@
 // What the profile rows show for a held user record, whatever the server sent.
 import type { UserRecord } from '@/api/types'
-
-export const GENDERS = ['其他', '男', '女'] as const
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
-
-/** 1 or "1" is 男, 2 or "2" is 女, anything else 其他. */
-export function genderText(gender: unknown): string {
-  const g = textOf(gender)
-  return g === '1' ? '男' : g === '2' ? '女' : '其他'
-}
+import { shown as textOf } from '@/composables/format/text'
+import { genderText } from '@/composables/format/codes'
 
 export interface ProfileRows {
   avatar: string

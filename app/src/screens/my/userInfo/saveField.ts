@@ -4,7 +4,7 @@ import type { Reply } from '@/api/types'
 import { useStore } from '@/store'
 import { $toast } from '@/plugin/helpers'
 import { goBack } from '@/platform/navigator'
-import { useBusy } from '@/components/account/busy'
+import { useBusy } from '@/composables/useBusy'
 
 export function useSaveField(
   field: 'nickname' | 'hobby',

@@ -1,3 +1,6 @@
+import { codeText, VOUCHER_STATES } from '@/composables/format/codes'
+import { numberOf } from '@/composables/format/text'
+
 export interface VoucherStatus {
   /** Shown only for 0 and 1. */
   badge: boolean
@@ -7,8 +10,7 @@ export interface VoucherStatus {
 
 /** The voucher's status: "未核销" for 0, "已核销" for 1, nothing drawn for other values. */
 export function voucherStatus(v: unknown): VoucherStatus {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : NaN
-  if (n === 0) return { badge: true, text: '未核销', kind: 'open' }
-  if (n === 1) return { badge: true, text: '已核销', kind: 'done' }
-  return { badge: false, text: '已核销', kind: 'none' }
+  const text = codeText(VOUCHER_STATES, v)
+  if (text === '') return { badge: false, text: VOUCHER_STATES[1], kind: 'none' }
+  return { badge: true, text, kind: numberOf(v) === 0 ? 'open' : 'done' }
 }

@@ -1,6 +1,7 @@
 // The delivery time columns of order confirmation: one day entry chosen by the shop's
 // state, and half-hour slots between its opening and closing time of day.
 import { timetrans, type Moment } from '@/plugin/helpers'
+import { hourMinute } from '@/composables/format/time'
 
 export type Day = '今天' | '明天'
 
@@ -28,7 +29,7 @@ export function dayPlan(businessStatus: unknown): DayPlan {
 /** The time of day ("HH:MM", phone's zone) of a Unix time, read as `timetrans` reads it. */
 export function timeOfDay(v: unknown): string {
   const m: Moment = typeof v === 'number' || typeof v === 'string' ? v : undefined
-  return timetrans(m).slice(11, 16)
+  return hourMinute(timetrans(m))
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

@@ -1,8 +1,10 @@
 // What the order detail's blocks show, from the record as the server sent it.
 import type { Num, OrderGoodsLine, OrderRecord } from '@/api/types'
+import { shown } from '@/composables/format/text'
+import { codeText, ORDER_PAY_TYPES } from '@/composables/format/codes'
+import { moneyText } from '@/composables/format/money'
 
-export const shown = (v: unknown): string =>
-  typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+export { shown } from '@/composables/format/text'
 
 /** An amount as a number for the rows shown only when not 0: "", "abc" and "0.00" count as 0. */
 export function amountOf(v: Num | undefined): number {
@@ -18,11 +20,11 @@ export interface FeeRow {
 /** The fee rows under the goods: packing and delivery always, the others when not 0. */
 export function feeRows(o: OrderRecord): FeeRow[] {
   const rows: FeeRow[] = [
-    { label: '打包费', text: '￥' + shown(o.packing_fee) },
-    { label: '配送费', text: '￥' + shown(o.distribution_fee) },
+    { label: '打包费', text: '￥' + moneyText(o.packing_fee) },
+    { label: '配送费', text: '￥' + moneyText(o.distribution_fee) },
   ]
   const when = (v: Num | undefined, label: string, sign: string) => {
-    if (amountOf(v) !== 0) rows.push({ label, text: sign + '￥' + shown(v) })
+    if (amountOf(v) !== 0) rows.push({ label, text: sign + '￥' + moneyText(v) })
   }
   when(o.coupon_money, '优惠券红包', '-')
   when(o.full_minus_money, '满减活动优惠', '-')
@@ -32,8 +34,7 @@ export function feeRows(o: OrderRecord): FeeRow[] {
 }
 
 export function paymentName(v: Num | undefined): string {
-  const n = Number(v)
-  return n === 1 ? '微信支付' : n === 2 ? '支付宝' : n === 5 ? '余额支付' : ''
+  return codeText(ORDER_PAY_TYPES, v)
 }
 
 /** "立即配送" for immediate delivery (type 0), else the chosen time. */

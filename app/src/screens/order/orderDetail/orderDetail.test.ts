@@ -82,7 +82,7 @@ afterEach(() => {
 type Screen = Awaited<ReturnType<typeof mountScreen>>
 const stateLine = (s: Screen) =>
   s.wrapper.find('.q-detail__state').text().replace(/\s+/g, ' ').trim()
-const labels = (s: Screen) => s.wrapper.findAll('.q-detail__item').map((b) => b.text())
+const labels = (s: Screen) => s.wrapper.findAll('.q-actions__item').map((b) => b.text())
 const rows = (s: Screen) =>
   s.wrapper.findAll('.q-detail__row').map((r) =>
     r
@@ -127,7 +127,7 @@ describe('order detail', () => {
       '打包费 ￥1.00',
       '配送费 ￥3.00',
       '满减活动优惠 -￥5.00',
-      '订单号码 202505201000001234 复制',
+      '订单号码 202505201000001234复制',
       '下单时间 2025-05-20 10:00:00',
       '预计送达时间 2025-05-20 10:40',
       '支付方式 余额支付',
@@ -341,6 +341,32 @@ describe('order detail', () => {
     await settle()
     expect(stateLine(s)).toBe('骑手正赶往商家')
     expect(shows(s.wrapper, '联系骑手')).toBe(true)
+  })
+
+  it.each([
+    ['no answer', null],
+    ['code 500', refused('服务繁忙', 500)],
+    ['null data', ok(null)],
+    ['a text', ok('<html>')],
+  ])('a first load with %s shows the failed state; "重试" brings the order', async (_k, answer) => {
+    if (answer) server.on('getOrderDetail', answer)
+    else server.fail('getOrderDetail')
+    const s = await mountScreen(OrderDetail, '/order/orderDetail/orderDetail?id=7')
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    expect(s.wrapper.text()).not.toMatch(/undefined|null|object Object/)
+    server.restore()
+    server = fakeServer({ getOrderDetail: ok(order()) })
+    await tap(s.wrapper, '重试')
+    expect(stateLine(s)).toBe('骑手正赶往商家')
+    expect(labels(s)).toEqual(['联系商家', '联系骑手', '联系客服'])
+  })
+
+  it('signed out asks nothing and shows no failure', async () => {
+    localStorage.clear()
+    freshStore()
+    const s = await mountScreen(OrderDetail, '/order/orderDetail/orderDetail?id=7')
+    expect(server.sent).toHaveLength(0)
+    expect(shows(s.wrapper, '加载失败')).toBe(false)
   })
 
   it('an empty phone number shows 暂无联系电话', async () => {

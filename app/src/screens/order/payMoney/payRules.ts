@@ -76,11 +76,4 @@ export function afterBackKey(orderType: string): Leaving {
 }
 
 /** A query value as the opener encoded it; text that is not valid encoding is kept as it is. */
-export function queryText(v: unknown): string {
-  if (typeof v !== 'string') return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
+export { decodedText as queryText } from '@/composables/format/text'

@@ -1,6 +1,7 @@
 // The shop page's rules that are easy to get wrong: the goods order fields, the header
 // record built from the detail answer, the shop facts and the picture lists.
 import type { Fields, ShopDetailRecord, ShopFacts, ShopFactsAnswer, ShopModel } from '@/api/types'
+import { shown } from '@/composables/format/text'
 
 /** 0 overall, 1 sales, 2 price one way, 3 price the other way. */
 export type RankIndex = 0 | 1 | 2 | 3
@@ -34,8 +35,7 @@ export function factsOf(answer: ShopFactsAnswer | null | undefined): ShopFacts {
 
 /** "a-b" of two values, a missing one as empty text. */
 export function pair(a: unknown, b: unknown): string {
-  const t = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-  return `${t(a)}-${t(b)}`
+  return `${shown(a)}-${shown(b)}`
 }
 
 /** Picture URLs joined by ",", without the empty entries. */
@@ -51,6 +51,4 @@ export function urls(list: unknown): string[] {
 }
 
 /** Text of a value that may be missing: never "undefined". */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
+export { shown as textOf } from '@/composables/format/text'

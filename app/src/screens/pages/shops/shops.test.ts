@@ -139,14 +139,94 @@ describe('loading', () => {
     expect(shows(s.wrapper, '暂无商品消息')).toBe(true)
   })
 
-  it('an unknown shop keeps empty views without "undefined"', async () => {
+  it('an unknown shop shows the failed state, no placeholder minimum, and recovers on "重试"', async () => {
     server.on('getShopDetail', refused('店铺不存在'))
     server.on('getShopInfo', refused('店铺不存在'))
     server.on('getShopEvaluate', refused('店铺不存在'))
     const s = await open('?id=999')
     expect(toastText()).toBe('店铺不存在')
-    expect(s.wrapper.text()).not.toMatch(/undefined|NaN|\[\]|object Object/)
-    expect(shows(s.wrapper, '￥0起送')).toBe(true)
+    expect(s.wrapper.text()).not.toMatch(/undefined|NaN|\[\]|object Object|起送|￥0/)
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    expect(server.calls('getShopGoodsList')).toHaveLength(0)
+    server.on('getShopDetail', ok(detail))
+    await s.wrapper.find('.q-load-failed__retry').trigger('click')
+    await settle()
+    expect(shows(s.wrapper, '老郑州烩面馆')).toBe(true)
+    expect(shows(s.wrapper, '￥15起送')).toBe(true)
+    expect(server.calls('getShopGoodsList')).toHaveLength(1)
+    expect(server.calls('getShopMoreDetail')).toHaveLength(1)
+  })
+})
+
+describe('faults', () => {
+  it.each([
+    ['a list', ok([detail])],
+    ['a text', ok('<html>')],
+    ['null', ok(null)],
+    ['code 500', refused('服务器错误', 500)],
+  ])('a detail answer of %s is a failed load, not an exception', async (_kind, answer) => {
+    server.on('getShopDetail', answer)
+    const s = await open()
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    expect(s.wrapper.find('.q-cartbar').exists()).toBe(false)
+  })
+
+  it('a cart never received leaves the bar’s amounts empty instead of 0', async () => {
+    signIn()
+    server.on('getShopCart', refused('服务器错误', 500))
+    const s = await open()
+    expect(s.wrapper.find('.q-cartbar__actual').text()).toBe('')
+    expect(s.wrapper.find('.q-cartbar__fees').text()).toBe('')
+    expect(shows(s.wrapper, '￥15起送')).toBe(true)
+    expect(s.wrapper.find('.q-cartbar').text()).not.toMatch(/￥0|￥元/)
+  })
+
+  it('each tab whose load failed shows its own failed state; the others keep their content', async () => {
+    server.on('getShopInfo', ok([]))
+    server.on('getShopEvaluate', refused('服务器错误', 500))
+    server.on('getShopGoodsList', ok('oops'))
+    const s = await open()
+    const failedIn = (sel: string) => s.wrapper.find(sel).find('.q-load-failed').exists()
+    expect(shows(s.wrapper, '老郑州烩面馆')).toBe(true)
+    expect(failedIn('.q-shop__goods')).toBe(true)
+    expect(shows(s.wrapper, '暂无商品消息')).toBe(false)
+    expect(
+      s.wrapper.findAll('.q-shop__panel').map((p) => p.find('.q-load-failed').exists()),
+    ).toEqual([true, true])
+    server.on('getShopEvaluate', ok({ service_score: '4.5', list: [] }))
+    await s.wrapper.findAll('.q-shop__panel')[0].find('.q-load-failed__retry').trigger('click')
+    await settle()
+    expect(shows(s.wrapper, '暂无评价')).toBe(true)
+  })
+
+  it('another category whose first page fails shows its failed state, not the rows left', async () => {
+    const s = await open()
+    expect(goodsItem(s, '冰镇可乐')).toBeTruthy()
+    server.on('getShopGoodsList', refused('服务器错误', 500))
+    await tap(s.wrapper, '酒水饮料')
+    expect(s.wrapper.findAll('.q-goods')).toHaveLength(0)
+    expect(s.wrapper.find('.q-shop__goods .q-load-failed').exists()).toBe(true)
+    server.on('getShopGoodsList', ok([cola]))
+    await s.wrapper.find('.q-shop__goods .q-load-failed__retry').trigger('click')
+    await settle()
+    expect(server.calls('getShopGoodsList').at(-1)?.fields).toMatchObject({
+      shop_cate_id: '12',
+      page: '1',
+    })
+    expect(s.wrapper.findAll('.q-goods')).toHaveLength(1)
+  })
+
+  it('a first goods page with no answer shows the failed state; "重试" asks for page 1 again', async () => {
+    server.fail('getShopGoodsList')
+    const s = await open()
+    expect(s.wrapper.find('.q-shop__goods .q-load-failed').exists()).toBe(true)
+    expect(shows(s.wrapper, '暂无商品消息')).toBe(false)
+    server.restore()
+    server = fakeServer({ getShopGoodsList: ok([cola]) })
+    await s.wrapper.find('.q-shop__goods .q-load-failed__retry').trigger('click')
+    await settle()
+    expect(server.calls('getShopGoodsList')[0].fields.page).toBe('1')
+    expect(goodsItem(s, '冰镇可乐')).toBeTruthy()
   })
 })
 

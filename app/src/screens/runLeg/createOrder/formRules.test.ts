@@ -8,6 +8,7 @@ import {
   orderPrice,
   orderRequest,
   parseType,
+  priceBarText,
   timeRange,
   timeText,
   tipLabel,
@@ -137,13 +138,25 @@ describe('the checks, in order, first failure only', () => {
   })
 })
 
+describe('the price bar', () => {
+  it.each([
+    [{ total_price: 12.5 }, 0, '￥12.5+0'],
+    [{ total_price: '8.2' }, '5', '￥8.2+5'],
+    [{ total_price: '13.00' }, 0, '￥13.00+0'],
+    [{}, 0, '￥+0'],
+    [{ total_price: 'n/a' }, 0, '￥+0'],
+  ])('%j with tip %j reads %s', (price, tip, text) => {
+    expect(priceBarText(price, tip)).toBe(text)
+  })
+})
+
 describe('the order fields', () => {
   it.each([
-    ['12.5', 5, '17.50', 5],
-    ['12.1', '0.2', '12.30', '0.2'],
-    ['12.5', 0, '12.50', 0],
-    ['12.5', '0.00', '12.50', 0],
-    ['8', '', '8.00', 0],
+    ['12.5', 5, '17.5', 5],
+    ['12.1', '0.2', '12.3', '0.2'],
+    ['12.5', 0, '12.5', 0],
+    ['12.5', '0.00', '12.5', 0],
+    ['8', '', '8', 0],
   ])('price %s + tip %j sends %s and urgent_fee %j', (total, tip, price, urgent) => {
     const r = orderRequest(state({ tipMoney: { title: tip } }), { total_price: total })
     expect([r.fields.price, r.fields.urgent_fee]).toEqual([price, urgent])
@@ -180,7 +193,7 @@ describe('the order fields', () => {
         delivery_latitude: 34.71,
         goods_price: '35.5',
         urgent_fee: 0,
-        price: '8.00',
+        price: '8',
       },
     })
     const send = orderRequest(
@@ -208,7 +221,7 @@ describe('the order fields', () => {
       item_weight: '5-10公斤',
       remarks: '合同',
       urgent_fee: '5',
-      price: '18.00',
+      price: '18',
     })
   })
 

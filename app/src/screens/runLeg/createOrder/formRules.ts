@@ -1,7 +1,9 @@
 // The rules of the errand order form: its query, the time picker's range, the pricing
 // request, the checks before sending and the fields of the order.
 import type { AddressRecord, ErrandChoice, ErrandPrice, Fields, Num } from '@/api/types'
-import { accAdd, moneyText, timetrans } from '@/plugin/helpers'
+import { accAdd, timetrans } from '@/plugin/helpers'
+import { moneyText } from '@/composables/format/money'
+import { shown } from '@/composables/format/text'
 
 export type ErrandType = 1 | 2 | 3
 
@@ -12,14 +14,7 @@ export function parseType(v: unknown): ErrandType | null {
 }
 
 /** `text` of the query decoded once; text that is not a valid encoding is kept as it came. */
-export function decodeText(v: unknown): string {
-  if (typeof v !== 'string') return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
+export { decodedText as decodeText } from '@/composables/format/text'
 
 export type Place = Partial<AddressRecord>
 
@@ -103,9 +98,14 @@ export function tipLabel(title: string | number | undefined): string | null {
   return tipNumber(title) > 0 ? `${title}元` : null
 }
 
-/** The order's `price`: the delivery price plus the tip, two decimals. */
+/** The order's `price`: the number delivery price plus the number tip. */
 export function orderPrice(total: Num | undefined, tip: string | number | undefined): string {
-  return moneyText(accAdd(Number(total), tipNumber(tip)), '')
+  return moneyText(accAdd(Number(total), tipNumber(tip)))
+}
+
+/** The bar's sum: the delivery price as sent, "+", the tip as chosen (not added in). */
+export function priceBarText(p: ErrandPrice, tip: string | number | undefined): string {
+  return '￥' + moneyText(p.total_price) + '+' + shown(tip)
 }
 
 export function hasPrice(p: ErrandPrice): boolean {

@@ -2,12 +2,9 @@
 import type { DistrictAnswer } from '@/api/types'
 import { mapText } from '@/components/addressPicker/picker'
 
-/** The located city: its city, in a municipality its province, else the default city. */
-export function locatedCity(
-  c: { city: string; province: string } | undefined,
-  fallback: string,
-): string {
-  return c?.city || c?.province || fallback
+/** The located city: the answer's city, or the default city when the answer names none. */
+export function locatedCity(c: { city: string } | undefined, fallback: string): string {
+  return c?.city || fallback
 }
 
 /** Names of a district search; null when it is not a success (the screen then stays). */

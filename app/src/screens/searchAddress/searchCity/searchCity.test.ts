@@ -44,7 +44,8 @@ const locatedRow = (s: Awaited<ReturnType<typeof open>>) =>
 describe('the located city', () => {
   it.each([
     [{ city: '洛阳市', province: '河南省' }, '洛阳市'],
-    [{ city: '', province: '北京市' }, '北京市'],
+    // A city-less answer falls back to the default city, never to the province.
+    [{ city: '', province: '北京市' }, '郑州市'],
     [{ city: '', province: '' }, '郑州市'],
     [undefined, '郑州市'],
   ])('%j gives %s', (c, city) => {
@@ -53,7 +54,7 @@ describe('the located city', () => {
 
   it.each([
     [{ province: '河南省', city: '洛阳市' }, '洛阳市'],
-    [{ province: '上海市', city: [] }, '上海市'],
+    [{ province: '北京市', city: [] }, '郑州市'],
     [{ province: [], city: [] }, '郑州市'],
   ])('a look-up of %j shows %s; "重新定位" writes nothing', async (c, shown) => {
     component = c

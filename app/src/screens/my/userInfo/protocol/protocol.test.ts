@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Protocol from './protocol.vue'
 import { protocolId } from './protocolId'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
-import { freshStore, mountScreen, settle } from '@/test/mountScreen'
+import { freshStore, mountScreen, settle, shows, tap } from '@/test/mountScreen'
 
 // DOMPurify misbehaves under happy-dom (it loses the first element and stops early), so
 // the sanitising itself is tried in Chromium (e2e/sanitize.test.ts); fixtures here lead
@@ -54,12 +54,22 @@ describe('the agreement page', () => {
     expect(s.wrapper.find('h3').text()).toBe('第5条')
   })
 
-  it('without a type reads the user agreement; a refusal keeps the bar title', async () => {
-    server.on('getProtocol', refused('协议不存在'))
-    const s = await mountScreen(Protocol, '/my/userInfo/protocol/protocol')
-    await settle()
-    expect(server.calls('getProtocol')[0].fields).toEqual({ id: '1' })
-    expect(s.page.title.value).toBe('用户协议')
-    expect(s.wrapper.text()).toBe('')
-  })
+  it.each([
+    ['a refusal', refused('协议不存在')],
+    ['a text', ok('协议')],
+  ])(
+    'without a type reads the user agreement; %s first keeps the bar title and shows the failed state',
+    async (_, bad) => {
+      server.on('getProtocol', bad)
+      const s = await mountScreen(Protocol, '/my/userInfo/protocol/protocol')
+      await settle()
+      expect(server.calls('getProtocol')[0].fields).toEqual({ id: '1' })
+      expect(s.page.title.value).toBe('用户协议')
+      expect(shows(s.wrapper, '加载失败')).toBe(true)
+      server.on('getProtocol', ok({ title: '用户协议', content: `${LEAD}<h3>第1条</h3>` }))
+      await tap(s.wrapper, '重试')
+      expect(s.wrapper.find('h3').text()).toBe('第1条')
+      expect(shows(s.wrapper, '加载失败')).toBe(false)
+    },
+  )
 })

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 /**
  * One request per action: `run` does nothing while the previous run is on its way, and
  * `busy` drives the button's busy state. A request that gets no answer ends the run
- * quietly: the screen keeps what it shows.
+ * quietly: the client has said what there is to say and the screen keeps what it shows.
  */
 export function useBusy() {
   const busy = ref(false)
@@ -13,7 +13,7 @@ export function useBusy() {
     try {
       await action()
     } catch {
-      // No answer (network, time-out): the client has said what there is to say.
+      // No answer (network, time-out): nothing more to show.
     } finally {
       busy.value = false
     }

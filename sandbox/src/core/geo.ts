@@ -1,6 +1,7 @@
-import type { FormValue } from '../../core/context'
-import { refuse } from '../../core/envelope'
-import { text } from '../../core/fields'
+// Positions of requests and distances between them.
+import type { FormValue } from './context'
+import { refuse } from './envelope'
+import { text } from './fields'
 
 export interface Position {
   latitude: number
@@ -23,4 +24,18 @@ export function positionOf(fields: Record<string, FormValue>): Position | null {
   if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) throw refuse('位置信息有误')
   if (longitude === 0 && latitude === 0) return null
   return { latitude, longitude }
+}
+
+/** Mean earth radius, km. */
+const EARTH_KM = 6371.0088
+
+const rad = (deg: number) => (deg * Math.PI) / 180
+
+/** Great-circle distance in km between two points given in degrees (haversine). */
+export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const dLat = rad(lat2 - lat1)
+  const dLon = rad(lon2 - lon1)
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)))
 }
