@@ -58,3 +58,22 @@ export async function staticFile(
     return null
   }
 }
+
+/**
+ * How long a browser may keep a file of the built app. The start files (index.html,
+ * the service worker, config.json, the manifest) are checked at every start, so a new
+ * build or new settings are seen at once; files named by their content hash never change.
+ */
+export function appCacheControl(urlPath: string): string {
+  const name = urlPath.split('/').pop() ?? ''
+  if (
+    name.endsWith('.html') ||
+    name === 'sw.js' ||
+    name === 'config.json' ||
+    name.endsWith('.webmanifest')
+  )
+    return 'no-cache'
+  if (urlPath.startsWith('/bundle/') || /^workbox-[0-9a-f]{8}\.js$/.test(name))
+    return 'public, max-age=31536000, immutable'
+  return 'public, max-age=3600'
+}
