@@ -1,10 +1,9 @@
 // The one upload path: a picked picture sent with `getUploadFile` (the client handles the
 // envelope's codes as for any request, 401 included), and its answer decoded here.
 import { $api } from '.'
-import type { RawAnswer } from './types'
 
 /** The address of an upload answer (envelope text), or null for anything but a success. */
-export function uploadedUrl(answer: string | RawAnswer | unknown): string | null {
+export function uploadedUrl(answer: unknown): string | null {
   if (typeof answer !== 'string') return null
   let env: unknown
   try {

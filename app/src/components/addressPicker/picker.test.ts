@@ -185,6 +185,23 @@ describe('paging a place list', () => {
     expect(list.state.busy).toBe(false)
   })
 
+  it('a failed first page with nothing listed is the failed state; with rows listed they stay', async () => {
+    const { list, answer } = server()
+    void list.restart()
+    await answer({ status: '0', info: 'INVALID_USER_KEY' })
+    expect(list.state.failed).toBe(true)
+    void list.restart()
+    await answer(page('a'))
+    expect([list.state.failed, keys(list)]).toEqual([false, ['a']])
+    void list.restart()
+    await answer('<html>502</html>')
+    expect([list.state.failed, keys(list)]).toEqual([false, ['a']])
+    // A failed later page is no failed list either.
+    void list.more()
+    await answer(null)
+    expect(list.state.failed).toBe(false)
+  })
+
   it('sends one request at a time and drops the answers of an earlier start', async () => {
     const { list, asked, answer } = server()
     void list.restart()

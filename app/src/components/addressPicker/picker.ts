@@ -98,7 +98,13 @@ export function storedCoordinate(v: unknown): string {
  * asks for the same page again; the answers of an earlier start are dropped.
  */
 export function placeList(fetchPage: (page: number) => Promise<unknown>) {
-  const state = reactive({ rows: [] as PlaceRow[], pages: 0, busy: false })
+  const state = reactive({
+    rows: [] as PlaceRow[],
+    pages: 0,
+    busy: false,
+    /** The first page failed with nothing listed: the list shows its failed state. */
+    failed: false,
+  })
   let run = 0
 
   async function load(page: number): Promise<void> {
@@ -112,10 +118,14 @@ export function placeList(fetchPage: (page: number) => Promise<unknown>) {
     }
     if (mine !== run) return
     state.busy = false
-    if (rows === null) return
+    if (rows === null) {
+      if (page === 1) state.failed = state.rows.length === 0
+      return
+    }
     if (page === 1) {
       state.rows = rows
       state.pages = 1
+      state.failed = false
     } else if (rows.length) {
       state.rows = [...state.rows, ...rows]
       state.pages = page

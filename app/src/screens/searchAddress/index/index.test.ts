@@ -4,7 +4,7 @@ import { $api } from '@/api'
 import { $utils } from '@/utils'
 import { installLocation, type GcjPosition } from '@/platform/location'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
-import { freshStore, mountScreen, onScreen, settle, toastText } from '@/test/mountScreen'
+import { freshStore, mountScreen, onScreen, settle, shows, toastText } from '@/test/mountScreen'
 
 const HERE: GcjPosition = { latitude: 34.75, longitude: 113.62 }
 const BELOW = '/order/createOrder/createOrder?id=1'
@@ -74,6 +74,23 @@ describe('on show', () => {
     await s.returnTo()
     expect(server.calls('getAddressList')).toHaveLength(2)
     expect($api.getNearbyAddress).toHaveBeenLastCalledWith(expect.objectContaining({ page: 1 }))
+  })
+
+  it('nearby places that fail show the failed state under their head; "重试" lists them', async () => {
+    $utils.set('lon', 113.63)
+    $utils.set('lat', '34.748')
+    vi.mocked($api.getNearbyAddress).mockRejectedValueOnce({ errMsg: 'request:fail' })
+    const s = await open()
+    await settle()
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    vi.mocked($api.getNearbyAddress).mockResolvedValueOnce({
+      status: '1',
+      pois: [{ id: 'B1', name: '绿城广场', address: '中原中路', location: '113.62,34.75' }],
+    } as never)
+    await s.wrapper.find('.q-load-failed__retry').trigger('click')
+    await settle()
+    expect(shows(s.wrapper, '加载失败')).toBe(false)
+    expect(s.wrapper.text()).toContain('绿城广场')
   })
 
   it('a stored city that is [] shows the default city; the look-up then names its city', async () => {
