@@ -1,8 +1,16 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
-import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  top,
+  shot,
+  type Sandbox,
+} from './harness'
 
 // Account journeys against a freshly seeded sandbox: the demo accounts are
 // 13800000001 (WeChat bound) and 13800000002 (not bound), both with "quvella123".
@@ -20,10 +28,6 @@ after(async () => {
 })
 
 /** The page on top of the stack (during a slide the page beneath is drawn too). */
-function top(page: Page): Locator {
-  return page.locator('.q-page:visible').last()
-}
-
 async function onRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.slice(1).startsWith(r), route)
   // Then until the slide is over: exactly one page drawn.
@@ -40,10 +44,6 @@ async function title(page: Page): Promise<string> {
 
 async function toast(page: Page, text: string): Promise<void> {
   await seenToast(page, text)
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /**

@@ -1,18 +1,23 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   startSandbox,
   openPhone,
   closeBrowser,
   seenToast,
   registerMember,
+  top,
+  onRoute,
+  shot,
+  demoToken,
+  storeKeys,
+  api,
   type Sandbox,
 } from './harness'
 
 // 郑州市 中原区, as the phone's position.
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
-const SHOTS = process.env.SHOTS_DIR ?? ''
 
 let sb: Sandbox
 before(async () => {
@@ -23,54 +28,10 @@ after(async () => {
   await sb.stop()
 })
 
-/** The page on top of the stack. */
-function top(page: Page): Locator {
-  return page.locator('.q-page:visible').last()
-}
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.slice(1).startsWith(r), route)
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('.q-page')].filter((e) => e.offsetParent !== null)
-        .length === 1,
-  )
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-async function api<T>(path: string, fields: Record<string, string>, token = ''): Promise<T> {
-  const res = await fetch(sb.origin + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'x-api-key': token } : {}),
-    },
-    body: new URLSearchParams(fields),
-  })
-  return (await res.json()) as T
-}
-
-async function demoToken(): Promise<string> {
-  const r = await api<{ data: { access_token: string } }>('/api/v1/site/login', {
-    username: '13800000001',
-    password: 'quvella123',
-    group: 'app',
-    level: '1',
-    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-  })
-  return r.data.access_token
-}
-
 /** Opens the app at a route with the given keys stored. */
 async function openWith(route: string, keys: [string, string | number][]) {
   const { page, context } = await openPhone(sb.origin, '', { geolocation: ZHENGZHOU })
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate((entries) => {
-    for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-  }, keys)
+  await storeKeys(page, sb.origin, keys)
   await page.goto(sb.origin + '/#' + route)
   return { page, context }
 }
@@ -105,7 +66,7 @@ async function fillForm(page: Page, name: string, details: string): Promise<stri
 }
 
 test('1: from the home address line, a searched place on page 2 becomes the delivery position', async () => {
-  const token = await demoToken()
+  const token = await demoToken(sb.origin)
   const { page, context } = await openWith('/pages/index/index', [...AT_HOME, ['token', token]])
   const listings: string[] = []
   page.on('request', (r) => {
@@ -200,7 +161,7 @@ test('2: the city picker limits the search to 洛阳市; the city search finds �
 })
 
 test('3: from 地址管理 an address is added, made the default and deleted', async () => {
-  const token = await demoToken()
+  const token = await demoToken(sb.origin)
   const { page, context } = await openWith('/pages/my/my', [...AT_HOME, ['token', token]])
   const t = () => top(page)
   await t().getByText('地址管理', { exact: true }).tap()
@@ -278,7 +239,7 @@ test('4: a new customer has no addresses, adds one from the picker and finds it 
 })
 
 test('5: chooser mode by link: type=shop fills addressData, type=runLeg&name=takeSite fills takeSite', async () => {
-  const token = await demoToken()
+  const token = await demoToken(sb.origin)
   const { page, context } = await openWith('/pages/my/my', [...AT_HOME, ['token', token]])
   for (const [query, key] of [
     ['type=shop', 'addressData'],
@@ -322,7 +283,7 @@ test('6: signed out, the picker lists nearby places and says nothing of signing 
 })
 
 test('7: with the position refused, 收货地址 opens the map at the town centre, says so, and a searched place is saved', async () => {
-  const token = await demoToken()
+  const token = await demoToken(sb.origin)
   const { page, context } = await openPhone(sb.origin, '', {
     prepare: async (ctx) => {
       // The customer answered the browser's prompt with "block".
@@ -368,7 +329,7 @@ test('7: with the position refused, 收货地址 opens the map at the town centr
   await t.getByPlaceholder('例:3号楼二单元105').fill('5号楼201')
   await t.getByRole('button', { name: '保存' }).tap()
   await seenToast(page, '保存成功')
-  const saved = await api<unknown>('/api/v1/member/consumer-mine/address-list', {}, token)
+  const saved = await api(sb.origin, '/api/v1/member/consumer-mine/address-list', {}, token)
   assert.match(JSON.stringify(saved), /5号楼201/)
   await context.close()
 })

@@ -3,8 +3,19 @@ import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  top,
+  shot,
+  demoToken,
+  storeKeys,
+  api as formPost,
+  type Sandbox,
+} from './harness'
 
 // A weekday (Wednesday 2026-12-23) at 10:20 China time, on the sandbox and in the browser.
 const AT_1020 = Date.UTC(2026, 11, 23, 2, 20)
@@ -17,7 +28,7 @@ let token = ''
 before(async () => {
   sb = await startSandbox()
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
-  token = await apiLogin()
+  token = await demoToken(sb.origin)
   await makeNearAddressDefault()
 })
 after(async () => {
@@ -31,15 +42,7 @@ async function api<T = unknown>(
   path: string,
   fields: Record<string, string> = {},
 ): Promise<Envelope<T>> {
-  const res = await fetch(`${sb.origin}/api/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'x-api-key': token } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope<T>
+  return formPost<T>(sb.origin, '/api/v1' + path, fields, token)
 }
 
 async function helper<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
@@ -49,18 +52,6 @@ async function helper<T = unknown>(path: string, body?: Record<string, unknown>)
     body: body ? JSON.stringify(body) : undefined,
   })
   return (await res.json()) as T
-}
-
-async function apiLogin(): Promise<string> {
-  const r = await api<{ access_token: string }>('/site/login', {
-    username: '13800000001',
-    password: 'quvella123',
-    group: 'app',
-    level: '1',
-    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-  })
-  assert.equal(r.code, 200, r.message)
-  return r.data.access_token
 }
 
 // The seeded default address is 9.7 km from 老郑州烩面馆; 花园路39号 (1.7 km) becomes the
@@ -112,32 +103,20 @@ async function openSignedIn(hashRoute: string, at: number): Promise<Page> {
   await helper('/clock', { at })
   const { page } = await openPhone(sb.origin, '')
   await page.clock.install({ time: at })
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['token', token],
-      ['userInfo', { nickname: '张晓明', mobile: '13800000001', user_money: '128.50' }],
-      ['is_show', true],
-      ['lat', 34.7535],
-      ['lon', 113.665],
-      ['address', '郑州市金水区'],
-    ] as [string, unknown][],
-  )
+  await storeKeys(page, sb.origin, [
+    ['token', token],
+    ['userInfo', { nickname: '张晓明', mobile: '13800000001', user_money: '128.50' }],
+    ['is_show', true],
+    ['lat', 34.7535],
+    ['lon', 113.665],
+    ['address', '郑州市金水区'],
+  ])
   await page.goto(sb.origin + '/#' + hashRoute)
   return page
 }
 
-const top = (page: Page): Locator => page.locator('.q-page:visible').last()
-
 async function onRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.slice(1).startsWith(r), route)
-}
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 interface StoredOrder {

@@ -1,8 +1,19 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
-import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  top,
+  onRoute,
+  shot,
+  demoToken,
+  storeKeys,
+  type Sandbox,
+} from './harness'
 
 // Coupon journeys against a freshly seeded sandbox: 13800000001 holds six listed coupons
 // (the new-user coupon among them), the coupon centre offers six kinds.
@@ -19,53 +30,15 @@ after(async () => {
   await sb.stop()
 })
 
-function top(page: Page): Locator {
-  return page.locator('.q-page:visible').last()
-}
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.slice(1).startsWith(r), route)
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('.q-page')].filter((e) => e.offsetParent !== null)
-        .length === 1,
-  )
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-async function token(): Promise<string> {
-  const res = await fetch(sb.origin + '/api/v1/site/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      username: '13800000001',
-      password: 'quvella123',
-      group: 'app',
-      level: '1',
-      cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-    }),
-  })
-  return ((await res.json()) as { data: { access_token: string } }).data.access_token
-}
-
 /** Opens the app at a known position, signed in when a token is given, on `route`. */
 async function openApp(signedIn: string, route = '') {
   const { page, context } = await openPhone(sb.origin)
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['lat', POSITION.lat],
-      ['lon', POSITION.lon],
-      ['address', POSITION.address],
-      ...(signedIn ? [['token', signedIn]] : []),
-    ] as [string, string | number][],
-  )
+  await storeKeys(page, sb.origin, [
+    ['lat', POSITION.lat],
+    ['lon', POSITION.lon],
+    ['address', POSITION.address],
+    ...(signedIn ? [['token', signedIn] as const] : []),
+  ])
   await page.goto(sb.origin + '/' + (route ? '#' + route : ''))
   return { page, context }
 }
@@ -103,7 +76,7 @@ test('signed out, the coupon centre lists its kinds without a toast; "领取" as
 })
 
 test('collecting twice, refused the third time; the count, the list and "去使用"', async () => {
-  const { page, context } = await openApp(await token(), '/pages/my/my')
+  const { page, context } = await openApp(await demoToken(sb.origin), '/pages/my/my')
   await onRoute(page, '/pages/my/my')
   await page.waitForFunction(() => document.querySelector('.my__name')?.textContent === '张晓明')
   assert.equal(await couponCount(page), '6')
@@ -176,7 +149,10 @@ test('collecting twice, refused the third time; the count, the list and "去使�
 })
 
 test('in chooser mode an unusable coupon is refused and a usable one is handed back', async () => {
-  const { page, context } = await openApp(await token(), '/my/coupon/coupon?id=1&money=30')
+  const { page, context } = await openApp(
+    await demoToken(sb.origin),
+    '/my/coupon/coupon?id=1&money=30',
+  )
   await onRoute(page, '/my/coupon/coupon')
   await top(page).locator('.q-ticket').first().waitFor()
   // Usable first; 10 off from 100 does not apply to 30 at shop 1.
@@ -203,7 +179,7 @@ test('in chooser mode an unusable coupon is refused and a usable one is handed b
 })
 
 test('after a shop page and its coupon pop-up, the coupon list draws its bar and answers taps', async () => {
-  const { page, context } = await openApp(await token(), '/pages/shops/shops?id=1')
+  const { page, context } = await openApp(await demoToken(sb.origin), '/pages/shops/shops?id=1')
   await onRoute(page, '/pages/shops/shops')
   await top(page).getByText('更多').first().tap()
   await page

@@ -1,13 +1,18 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   startSandbox,
   openPhone,
   closeBrowser,
   seenToast,
-  type Sandbox,
+  top,
+  onRoute,
+  demoToken,
+  storeKeys,
+  api,
   clockToOpeningHour,
+  type Sandbox,
 } from './harness'
 
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -27,60 +32,20 @@ after(async () => {
   await sb.stop()
 })
 
-const top = (page: Page): Locator => page.locator('.q-page:visible').last()
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.slice(1).startsWith(r), route)
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('.q-page')].filter((e) => e.offsetParent !== null)
-        .length === 1,
-  )
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/errands-${name}.png` })
 }
 
-async function api<T>(origin: string, path: string, fields: Record<string, string>, token = '') {
-  const res = await fetch(origin + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'x-api-key': token } : {}),
-    },
-    body: new URLSearchParams(fields),
-  })
-  return (await res.json()) as { code: number; message: string; data: T }
-}
-
-async function demoToken(origin = sb.origin): Promise<string> {
-  const r = await api<{ access_token: string }>(origin, '/api/v1/site/login', {
-    username: '13800000001',
-    password: 'quvella123',
-    group: 'app',
-    level: '1',
-    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-  })
-  return r.data.access_token
-}
-
 async function openWith(route: string, token: string, origin = sb.origin) {
   const { page, context } = await openPhone(origin, '', { geolocation: ZHENGZHOU })
-  await page.goto(origin + '/config.json')
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['lat', 34.748],
-      ['lon', 113.63],
-      ['address', '郑州市中原区桐柏路'],
-      // The WeChat Pay and Alipay switch, as the app keeps it from the server.
-      ['is_show', true],
-      ...(token ? [['token', token]] : []),
-    ] as [string, string | number | boolean][],
-  )
+  await storeKeys(page, origin, [
+    ['lat', 34.748],
+    ['lon', 113.63],
+    ['address', '郑州市中原区桐柏路'],
+    // The WeChat Pay and Alipay switch, as the app keeps it from the server.
+    ['is_show', true],
+    ...(token ? [['token', token] as const] : []),
+  ])
   await page.goto(origin + '/#' + route)
   await onRoute(page, route)
   return { page, context }
@@ -110,7 +75,7 @@ async function sheetChoice(page: Page, row: string, chip: string): Promise<void>
 const total = (page: Page) => top(page).locator('.form__total')
 
 test('buy for me: the wish intact, an address, nearby, a tip of 5, paid by balance', async () => {
-  const { page, context } = await openWith(TAB, await demoToken())
+  const { page, context } = await openWith(TAB, await demoToken(sb.origin))
   const t = top(page)
   await t.getByText('买早餐', { exact: true }).waitFor()
   await t.locator('.q-errand-card').first().waitFor()
@@ -158,7 +123,7 @@ test('buy for me: the wish intact, an address, nearby, a tip of 5, paid by balan
 })
 
 test('send for me: item, value and weight price it, WeChat Pay, the rider, cancelling with a reason', async () => {
-  const token = await demoToken()
+  const token = await demoToken(sb.origin)
   const { page, context } = await openWith(TAB, token)
   await top(page).getByRole('tab', { name: '帮我送' }).tap()
   await top(page).getByText('选择发货地址').tap()
@@ -326,7 +291,7 @@ test('with the service switched off the tab shows only the notice', async () => 
 })
 
 test('closing the form and opening it again from the tab shows no places', async () => {
-  const { page, context } = await openWith(TAB, await demoToken())
+  const { page, context } = await openWith(TAB, await demoToken(sb.origin))
   await top(page).getByRole('tab', { name: '帮我取' }).tap()
   await top(page).getByText('选择取货地址').tap()
   await onRoute(page, FORM)

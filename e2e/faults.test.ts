@@ -1,27 +1,35 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { readFileSync } from 'node:fs'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, type Sandbox } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  launch,
+  demoToken,
+  recordRejections,
+  takeRejections,
+  top,
+  InFlight,
+  type Sandbox,
+} from './harness'
+import {
+  builtRoutes,
+  countsOf,
+  matrixText,
+  runMatrix,
+  type Cell,
+  type FaultKind,
+} from './faultJourney'
 
 // Every built screen opened with the interface and the map service unreachable (the app
 // and its pictures still load): nothing may throw or reject uncaught, and no screen may
 // show the traces of a missing answer.
 
-const here = dirname(fileURLToPath(import.meta.url))
-
-/** The routes that have a screen, read from the registry as it stands. */
-function builtRoutes(): string[] {
-  const text = readFileSync(join(here, '../app/src/routes.ts'), 'utf8')
-  return [...text.matchAll(/r\(\s*'([^']+)',\s*'[^']*',\s*\(\) => import\(/g)].map((m) => m[1])
-}
-
 // What a screen gets to do beyond opening: the taps that send something.
 const taps: Record<string, (page: Page) => Promise<void>> = {
   '/pages/login/login': async (page) => {
-    const t = onTop(page)
+    const t = top(page)
     await t.getByPlaceholder('请输入手机号').fill('13800000001')
     await t.getByPlaceholder('请输入密码').fill('quvella123')
     await t.getByText('我已阅读并同意', { exact: true }).tap()
@@ -31,16 +39,14 @@ const taps: Record<string, (page: Page) => Promise<void>> = {
   '/pages/forget/forget': (page) => askCode(page, '请输入手机号码'),
   '/pages/bindMobile/bindMobile': async (page) => {
     await askCode(page, '请输入手机号码')
-    const t = onTop(page)
+    const t = top(page)
     await t.getByPlaceholder('请输入验证码').fill('123456')
     await t.getByRole('button', { name: '完成', exact: true }).tap()
   },
 }
 
-const onTop = (page: Page) => page.locator('.q-page:visible').last()
-
 async function askCode(page: Page, field: string): Promise<void> {
-  const t = onTop(page)
+  const t = top(page)
   await t.getByPlaceholder(field).fill('13900000009')
   await t.getByRole('button', { name: '获取验证码', exact: true }).tap()
 }
@@ -65,47 +71,14 @@ async function unreachable(context: BrowserContext): Promise<void> {
     (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/amap/'),
     (route) => route.abort('connectionrefused'),
   )
-  await context.addInitScript(() => {
-    const w = window as unknown as { __rejections: string[] }
-    w.__rejections = []
-    window.addEventListener('unhandledrejection', (e) => {
-      const r = e.reason as { message?: string; errMsg?: string } | undefined
-      let text = String(r?.message ?? r?.errMsg ?? '')
-      if (!text) {
-        try {
-          text = JSON.stringify(r)
-        } catch {
-          text = String(r)
-        }
-      }
-      w.__rejections.push(text)
-    })
-  })
-}
-
-const frames = (page: Page) =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-
-/** Until no request to the server is on its way, then two frames for what they set going. */
-async function settled(page: Page, pending: Set<Request>): Promise<void> {
-  for (let i = 0; i < 1000 && pending.size > 0; i++) await frames(page)
-  assert.equal(pending.size, 0, 'requests still on their way: ' + [...pending].map((r) => r.url()))
-  await frames(page)
+  await recordRejections(context)
 }
 
 async function visitAll(signedIn: boolean, tally: Tally): Promise<string[]> {
   const { page, context } = await openPhone(sb.origin, '/pages/index/index', {
     prepare: unreachable,
   })
-  const pending = new Set<Request>()
-  const toServer = (r: Request) => /\/(api|amap)\//.test(new URL(r.url()).pathname)
-  page.on('request', (r) => {
-    if (toServer(r)) pending.add(r)
-  })
-  page.on('requestfinished', (r) => pending.delete(r))
-  page.on('requestfailed', (r) => {
-    if (pending.delete(r)) tally.failedRequests++
-  })
+  const inflight = new InFlight(page)
   let current = ''
   page.on('pageerror', (e) =>
     tally.pageErrors.push(
@@ -134,18 +107,16 @@ async function visitAll(signedIn: boolean, tally: Tally): Promise<string[]> {
     await page.goto(`${sb.origin}/?visit=${i}#${route}?id=3&type=1`)
     const screen = page.locator(`.q-page[data-route="${route}"] .q-page__body > *`).first()
     await screen.waitFor()
-    await settled(page, pending)
+    await inflight.settled()
     await taps[route]?.(page)
-    await settled(page, pending)
+    await inflight.settled()
     const shown = (await page.locator('.q-page:visible').last().innerText()) ?? ''
     assert.doesNotMatch(shown, /undefined|NaN|\[object Object\]|^\[\]$/m, route)
-    const seen = await page.evaluate(() => {
-      const w = window as unknown as { __rejections: string[] }
-      return w.__rejections.splice(0)
-    })
+    const seen = await takeRejections(page)
     tally.rejections.push(...seen.map((r) => `${route}${signedIn ? ' (signed in)' : ''}: ${r}`))
     visited.push(route)
   }
+  tally.failedRequests += inflight.failed
   await context.close()
   return visited
 }
@@ -164,4 +135,47 @@ test('every built screen with the server unreachable: no page error, no unhandle
   assert.ok(tally.failedRequests > 0, 'the server was asked and did not answer')
   assert.deepEqual(tally.pageErrors, [])
   assert.deepEqual(tally.rejections, [])
+})
+
+// Screens still being moved to the shared failed state, by route, with the kinds under
+// which they show nothing or do not come back (e.g. '/a/b/b': ['refused']). Empty now: every
+// screen is held to zero; an entry is for a screen in the middle of such a move only.
+const KNOWN_DEAD: Record<string, readonly FaultKind[]> = {}
+
+test('every screen signed in under a refused connection and malformed JSON, then with the fault cleared', async () => {
+  const routes = builtRoutes()
+  const kinds = ['refused', 'malformed'] as const
+  const m = await runMatrix({
+    browser: await launch(),
+    origin: sb.origin,
+    dataDir: sb.dataDir,
+    token: await demoToken(sb.origin),
+    routes,
+    kinds,
+    workers: 4,
+  })
+  const text = matrixText(m, routes, kinds).join('\n')
+  const n = countsOf(m.cells)
+  console.log(text)
+  assert.equal(m.cells.length, routes.length * kinds.length)
+  assert.deepEqual(m.deadWithoutFault, [], 'screens that show nothing without a fault')
+  assert.equal(n.pageErrors, 0, text)
+  assert.equal(n.rejections, 0, text)
+  assert.equal(n.stuckSpinners, 0, text)
+  const known = (c: Cell) => KNOWN_DEAD[c.route]?.includes(c.kind) ?? false
+  const dead = m.cells.filter((c) => c.dead && !known(c)).map((c) => `${c.route} [${c.kind}]`)
+  const unrecovered = m.cells
+    .filter((c) => !c.recovered && !known(c))
+    .map((c) => `${c.route} [${c.kind}] (${c.way}): ${c.note}`)
+  assert.deepEqual(dead, [], 'dead screens')
+  assert.deepEqual(unrecovered, [], 'screens that did not come back')
+  const mended = Object.entries(KNOWN_DEAD).flatMap(([route, ks]) =>
+    ks
+      .filter((k) => {
+        const c = m.cells.find((x) => x.route === route && x.kind === k)
+        return c && !c.dead && c.recovered
+      })
+      .map((k) => `${route} [${k}]`),
+  )
+  if (mended.length) console.log('no longer dead, remove from KNOWN_DEAD: ' + mended.join(', '))
 })

@@ -1,7 +1,15 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, registerMember, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  registerMember,
+  storeKeys,
+  api as formPost,
+  type Sandbox,
+} from './harness'
 
 // 郑州市 中原区, as the phone's position (WGS-84).
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -78,19 +86,12 @@ async function openAt(
   const { page, context } = await openPhone(sb.origin, '', { geolocation: ZHENGZHOU })
   // Leave the app before writing its keys: an app still starting would read them
   // half-way (and use up a new member's coupon before the page under test opens).
-  await page.goto(sb.origin + '/config.json')
-  // No named functions in here: the test runner's transform would rename them.
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['lat', position.lat],
-      ['lon', position.lon],
-      ['address', position.address],
-      ...(token ? [['token', token]] : []),
-    ] as [string, string | number][],
-  )
+  await storeKeys(page, sb.origin, [
+    ['lat', position.lat],
+    ['lon', position.lon],
+    ['address', position.address],
+    ...(token ? [['token', token] as const] : []),
+  ])
   const listings = watch(page, LISTINGS)
   await page.goto(sb.origin + '/')
   await cards(page).first().waitFor()
@@ -290,12 +291,7 @@ async function api<T>(
   path: string,
   fields: Fields,
 ): Promise<{ code: number; data: T; message: string }> {
-  const res = await fetch(sb.origin + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-  })
-  return (await res.json()) as { code: number; data: T; message: string }
+  return formPost<T>(sb.origin, path, fields)
 }
 
 test('a new member sees the new-user coupon once; the message dot shows unread notices', async () => {

@@ -8,8 +8,11 @@ import {
   openPhone,
   closeBrowser,
   seenToast,
-  type Sandbox,
+  top,
+  storeKeys,
+  api as formPost,
   clockToOpeningHour,
+  type Sandbox,
 } from './harness'
 
 // 郑州市中原区桐柏路, the delivery position the journeys have chosen.
@@ -43,15 +46,7 @@ type Envelope<T = unknown> = { code: number; message: string; data: T }
 type Fields = Record<string, string>
 
 async function api<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${sb.origin}/api/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'x-api-key': token } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope<T>
+  return formPost<T>(sb.origin, '/api/v1' + path, fields, token)
 }
 
 function query<T>(sqlText: string, ...params: (string | number)[]): T {
@@ -73,7 +68,6 @@ function watch(page: Page, path: string): Fields[] {
   return seen
 }
 
-const top = (page: Page): Locator => page.locator('.q-page:visible').last()
 /** The newest page of a route, wherever it is in the stack. */
 const screen = (page: Page, route: string): Locator =>
   page.locator(`.q-page[data-route="${route}"]`).last()
@@ -86,18 +80,12 @@ async function onRoute(page: Page, route: string): Promise<void> {
 async function openAt(route = '', signedIn = false, at?: number): Promise<Page> {
   const { page } = await openPhone(sb.origin, '')
   if (at !== undefined) await page.clock.install({ time: at })
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['lat', AT.lat],
-      ['lon', AT.lon],
-      ['address', '郑州市中原区桐柏路'],
-      ...(signedIn ? [['token', token]] : []),
-    ] as [string, unknown][],
-  )
+  await storeKeys(page, sb.origin, [
+    ['lat', AT.lat],
+    ['lon', AT.lon],
+    ['address', '郑州市中原区桐柏路'],
+    ...(signedIn ? [['token', token] as const] : []),
+  ])
   await page.goto(sb.origin + '/' + (route ? '#' + route : ''))
   return page
 }
@@ -126,9 +114,16 @@ test('the food listing: pages, a sort tab, the panel, a filter, a tile and the w
 
   // Three pages, then the list ends: no page is asked for twice.
   const body = cate(page).locator('.q-page__body')
-  for (let i = 0; i < 40 && (await cateCards(page).count()) < 25; i++) {
+  for (let i = 0; i < 5 && (await cateCards(page).count()) < 25; i++) {
+    const shown = await cateCards(page).count()
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(150)
+    // The next page drawn, or the list's end reached.
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('.q-page[data-route="/home/cate/cate"] .q-shop-card').length >
+          n || !!document.querySelector('.q-page[data-route="/home/cate/cate"] .q-paged__end'),
+      shown,
+    )
   }
   assert.equal(await cateCards(page).count(), 25)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))

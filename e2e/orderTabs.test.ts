@@ -1,8 +1,17 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
-import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, registerMember, type Sandbox } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  registerMember,
+  top,
+  shot,
+  api as formPost,
+  type Sandbox,
+} from './harness'
 
 // The orders tab against the seed: the state groups of 13800000001's 30 orders, a member
 // with 200 orders paged by scrolling, and a member without orders.
@@ -21,15 +30,7 @@ after(async () => {
 type Envelope<T = unknown> = { code: number; message: string; data: T }
 
 async function api<T = unknown>(path: string, fields: Record<string, string>, tok = '') {
-  const res = await fetch(`${sb.origin}/api/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(tok ? { 'x-api-key': tok } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope<T>
+  return formPost<T>(sb.origin, '/api/v1' + path, fields, tok)
 }
 
 async function helper<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
@@ -62,12 +63,6 @@ async function openTab(token: string): Promise<Page> {
   }, token)
   await page.goto(sb.origin + '/#/pages/order/order')
   return page
-}
-
-const top = (page: Page): Locator => page.locator('.q-page:visible').last()
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** The state texts of the rows on screen, once the answer for the tab has been drawn. */

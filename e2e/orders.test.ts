@@ -2,14 +2,18 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   startSandbox,
   openPhone,
   closeBrowser,
   seenToast,
-  type Sandbox,
+  top,
+  demoToken,
+  storeKeys,
+  api as formPost,
   clockToOpeningHour,
+  type Sandbox,
 } from './harness'
 
 // Orders after payment against a freshly seeded sandbox, the browser's clock moved with
@@ -25,7 +29,7 @@ before(async () => {
   // Orders need open shops: the journey runs at an opening hour whatever the hour now.
   await clockToOpeningHour(sb.origin)
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
-  token = await apiLogin()
+  token = await demoToken(sb.origin)
 })
 after(async () => {
   await closeBrowser()
@@ -35,15 +39,7 @@ after(async () => {
 type Envelope<T = unknown> = { code: number; message: string; data: T }
 
 async function api<T = unknown>(path: string, fields: Record<string, string> = {}, tok = token) {
-  const res = await fetch(`${sb.origin}/api/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(tok ? { 'x-api-key': tok } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Envelope<T>
+  return formPost<T>(sb.origin, '/api/v1' + path, fields, tok)
 }
 
 async function helper<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
@@ -53,18 +49,6 @@ async function helper<T = unknown>(path: string, body?: Record<string, unknown>)
     body: body ? JSON.stringify(body) : undefined,
   })
   return (await res.json()) as T
-}
-
-async function apiLogin(): Promise<string> {
-  const r = await api<{ access_token: string }>('/site/login', {
-    username: '13800000001',
-    password: 'quvella123',
-    group: 'app',
-    level: '1',
-    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-  })
-  assert.equal(r.code, 200, r.message)
-  return r.data.access_token
 }
 
 const place = async (state: number, orderType = 1, shop = 1) =>
@@ -86,17 +70,11 @@ async function openSignedIn(hashRoute: string, tok = token): Promise<Page> {
   const now = (await helper<{ now: number }>('/clock')).now
   const { page } = await openPhone(sb.origin, '')
   await page.clock.install({ time: now })
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-    },
-    [
-      ['token', tok],
-      ['userInfo', { nickname: '张晓明', mobile: '13800000001', head_portrait: '' }],
-      ['is_show', true],
-    ] as [string, unknown][],
-  )
+  await storeKeys(page, sb.origin, [
+    ['token', tok],
+    ['userInfo', { nickname: '张晓明', mobile: '13800000001', head_portrait: '' }],
+    ['is_show', true],
+  ])
   await page.goto(sb.origin + '/#' + hashRoute)
   return page
 }
@@ -106,8 +84,6 @@ async function advance(page: Page, ms: number) {
   await helper('/clock', { advance_ms: ms })
   await page.clock.runFor(ms)
 }
-
-const top = (page: Page): Locator => page.locator('.q-page:visible').last()
 
 async function onRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.slice(1).startsWith(r), route)

@@ -2,7 +2,15 @@ import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  top,
+  onRoute,
+  type Sandbox,
+} from './harness'
 
 // The rest of the account: profile, deletion, sign-out, agreements, download pages,
 // feedback and the franchise application, against a freshly seeded sandbox.
@@ -22,19 +30,6 @@ after(async () => {
   await closeBrowser()
   await sb.stop()
 })
-
-function top(page: Page): Locator {
-  return page.locator('.q-page:visible').last()
-}
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.slice(1).startsWith(r), route)
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('.q-page')].filter((e) => e.offsetParent !== null)
-        .length === 1,
-  )
-}
 
 async function title(page: Page): Promise<string> {
   return ((await top(page).locator('.q-navbar__title').textContent()) ?? '').trim()

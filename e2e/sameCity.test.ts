@@ -3,7 +3,15 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  storeKeys,
+  api as formPost,
+  type Sandbox,
+} from './harness'
 
 // 郑州市 中原区, as the phone's position.
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -36,15 +44,7 @@ async function api<T>(
   fields: Record<string, string>,
   token = '',
 ): Promise<Envelope<T>> {
-  const res = await fetch(sb.origin + '/api' + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'x-api-key': token } : {}),
-    },
-    body: new URLSearchParams(fields),
-  })
-  return (await res.json()) as Envelope<T>
+  return formPost<T>(sb.origin, '/api' + path, fields, token)
 }
 
 async function signIn(): Promise<string> {
@@ -62,10 +62,7 @@ async function signIn(): Promise<string> {
 /** Opens the app at a route, with a token and other persisted keys written first. */
 async function openWith(route: string, keys: Record<string, string | number>) {
   const { page, context } = await openPhone(sb.origin, '', { geolocation: ZHENGZHOU })
-  await page.goto(sb.origin + '/config.json')
-  await page.evaluate((entries) => {
-    for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-  }, Object.entries(keys))
+  await storeKeys(page, sb.origin, Object.entries(keys))
   // The dialler is the phone's: record what it was asked to dial.
   await context.addInitScript(() => {
     const w = window as unknown as { __dialled: string[] }

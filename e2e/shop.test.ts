@@ -7,6 +7,7 @@ import {
   closeBrowser,
   seenToast,
   registerMember,
+  api as formPost,
   type Sandbox,
   clockToOpeningHour,
 } from './harness'
@@ -27,15 +28,7 @@ after(async () => {
 type Fields = Record<string, string>
 
 async function api<T>(path: string, fields: Fields, token = ''): Promise<T> {
-  const res = await fetch(`${sb.origin}/api/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'x-api-key': token } : {}),
-    },
-    body: new URLSearchParams(fields),
-  })
-  const body = (await res.json()) as { code: number; message: string; data: T }
+  const body = await formPost<T>(sb.origin, '/api/v1' + path, fields, token)
   if (body.code !== 200) throw new Error(`${path}: ${body.message}`)
   return body.data
 }

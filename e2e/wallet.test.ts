@@ -1,8 +1,17 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
-import type { Locator, Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, seenToast, type Sandbox } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  seenToast,
+  top,
+  onRoute,
+  shot,
+  type Sandbox,
+} from './harness'
 
 // The balance journey against a freshly seeded sandbox: 13800000001 holds 128.50.
 const SHOTS = process.env.SHOTS_DIR
@@ -16,23 +25,6 @@ after(async () => {
   await closeBrowser()
   await sb.stop()
 })
-
-function top(page: Page): Locator {
-  return page.locator('.q-page:visible').last()
-}
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.slice(1).startsWith(r), route)
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('.q-page')].filter((e) => e.offsetParent !== null)
-        .length === 1,
-  )
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** The rows of the bill list on screen: [remark, amount]. */
 async function bills(page: Page): Promise<string[][]> {

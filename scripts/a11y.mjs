@@ -1,146 +1,16 @@
 // `npm run a11y`: axe-core over every built screen in Chromium at 375×667, signed out
 // and signed in, with a delivery position chosen. Prints the violations per screen and
-// impact, then the rules behind them. Figures, no pass or fail.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// impact, then the rules behind them. Figures, no pass or fail (the e2e journey
+// e2e/a11y.test.ts is the pass or fail).
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath } from './stack.mjs'
+import { IMPACTS, auditAll, axeVersion, blocking, builtRoutes, signIn } from './axe-audit.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-)
-// A11Y_DETAIL=1 also lists the nodes behind each rule.
+// A11Y_DETAIL=1 also lists the nodes behind each rule; A11Y_CONTRAST=more audits with the
+// high-contrast preference emulated.
 const DETAIL = process.env.A11Y_DETAIL === '1'
-const IMPACTS = ['critical', 'serious', 'moderate', 'minor']
-const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
-// Screens that need a query to show their content.
-const QUERY = {
-  '/pages/my/webview': 'url=' + encodeURIComponent('http://127.0.0.1:9/') + '&title=网页',
-  '/pages/shops/shops': 'id=1',
-  '/home/shopGoods/shopGoods': 'id=1&shopId=1&shopStatus=1&isSubscribe=1',
-  '/home/cate/cate': 'id=1&title=' + encodeURIComponent('美食'),
-  '/home/bestShops/bestShops': 'type=1',
-  '/order/createOrder/createOrder': 'id=1',
-  '/order/payMoney/payMoney': 'orderId=1&money=30&orderType=order',
-  '/order/orderDetail/orderDetail': 'id=1',
-  '/runLeg/createOrder/createOrder': 'type=1',
-  '/runLeg/orderDetail/orderDetail': 'id=1',
-  '/sameCity/sameCityDetail/sameCityDetail': 'id=1',
-  '/my/coupon/coupon': '',
-}
-
-/** The routes of the registry that have a screen (pieces beside a screen are not routes). */
-function builtRoutes() {
-  const text = readFileSync(join(root, 'app/src/routes.ts'), 'utf8')
-  return [...text.matchAll(/r\(\s*'([^']+)',\s*'[^']*',\s*\(\) => import\(/g)].map((m) => m[1])
-}
-
-async function signIn(origin) {
-  const res = await fetch(origin + '/api/v1/site/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      username: '13800000001',
-      password: 'quvella123',
-      group: 'app',
-      level: '1',
-      cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-    }),
-  })
-  const body = await res.json()
-  if (!body?.data?.access_token) throw new Error('demo login failed: ' + JSON.stringify(body))
-  return body.data.access_token
-}
-
-/** Waits until the route's screen is mounted and no request has been open for a moment. */
-async function settle(page, route, inFlight) {
-  await page
-    .locator(`.q-page[data-route="${route}"] .q-page__body > *`)
-    .first()
-    .waitFor({ timeout: 15000 })
-  if (route === '/pages/index/index')
-    await page.locator('.q-shop-card').first().waitFor({ timeout: 30000 })
-  let quietSince = Date.now()
-  while (Date.now() - quietSince < 400) {
-    if (inFlight.size > 0) quietSince = Date.now()
-    await page.waitForTimeout(50)
-  }
-}
-
-async function audit(browser, origin, routes, token) {
-  const rows = []
-  for (const route of routes) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
-    await context.addInitScript(
-      ([p, t]) => {
-        if (sessionStorage.getItem('a11y-seeded')) return
-        sessionStorage.setItem('a11y-seeded', '1')
-        const put = (k, v) => localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
-        put('lat', p.lat)
-        put('lon', p.lon)
-        put('address', p.address)
-        if (t) put('token', t)
-      },
-      [POSITION, token],
-    )
-    const page = await context.newPage()
-    const inFlight = new Set()
-    page.on('request', (r) => inFlight.add(r))
-    page.on('requestfinished', (r) => inFlight.delete(r))
-    page.on('requestfailed', (r) => inFlight.delete(r))
-    const q = QUERY[route] ? '?' + QUERY[route] : ''
-    await page.goto(origin + '/' + (route === '/pages/index/index' ? '' : '#' + route + q))
-    try {
-      await settle(page, route, inFlight)
-    } catch {
-      // A screen that leaves at once without its query (or asks for a sign-in) is skipped.
-      console.log(`  ${route}: not shown with this query, skipped`)
-      await context.close()
-      continue
-    }
-    await page.addScriptTag({ content: axeSource })
-    const violations = await page.evaluate(async () => {
-      const r = await window.axe.run(document, { resultTypes: ['violations'] })
-      return r.violations.map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes.length,
-        where: v.nodes.map(
-          (n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`,
-        ),
-      }))
-    })
-    // Controls drawn by an element with a role but no place in the Tab order.
-    const untabbable = await page.evaluate(() =>
-      [...document.querySelectorAll('[role]')]
-        .filter((el) =>
-          ['button', 'link', 'tab', 'checkbox', 'radio', 'switch'].includes(
-            el.getAttribute('role'),
-          ),
-        )
-        .filter(
-          (el) => !el.matches('button, a[href], input, select, textarea') && !(el.tabIndex >= 0),
-        )
-        .filter((el) => el.getClientRects().length > 0)
-        .map((el) => el.outerHTML.slice(0, 60)),
-    )
-    rows.push({ route, violations, untabbable })
-    await context.close()
-  }
-  return rows
-}
+const contrastPreference = process.env.A11Y_CONTRAST === 'more' ? 'more' : undefined
 
 function print(title, rows) {
   console.log(`\n${title}`)
@@ -151,7 +21,7 @@ function print(title, rows) {
   for (const { route, violations, untabbable } of rows) {
     const cells = IMPACTS.map((imp) => {
       const vs = violations.filter((v) => v.impact === imp)
-      const nodes = vs.reduce((a, v) => a + v.nodes, 0)
+      const nodes = vs.reduce((a, v) => a + v.nodes.length, 0)
       total[imp].rules += vs.length
       total[imp].nodes += nodes
       return `${vs.length}/${nodes}`.padStart(10)
@@ -166,9 +36,9 @@ function print(title, rows) {
   const rules = new Map()
   for (const { route, violations } of rows)
     for (const v of violations) {
-      const r = rules.get(v.id) ?? { impact: v.impact, nodes: 0, screens: [] }
-      r.nodes += v.nodes
-      r.where = [...(r.where ?? []), ...v.where]
+      const r = rules.get(v.id) ?? { impact: v.impact, nodes: 0, screens: [], where: [] }
+      r.nodes += v.nodes.length
+      r.where.push(...v.nodes.map((n) => `${route}: ${n.target}: ${n.summary}`))
       r.screens.push(route.replace(/^\/pages\//, ''))
       rules.set(v.id, r)
     }
@@ -176,7 +46,7 @@ function print(title, rows) {
     (a, b) => IMPACTS.indexOf(a[1].impact) - IMPACTS.indexOf(b[1].impact),
   )) {
     console.log(`    ${r.impact.padEnd(9)} ${id}: ${r.nodes} nodes on ${r.screens.join(', ')}`)
-    if (DETAIL) for (const w of new Set(r.where)) console.log(`        ${w}`)
+    if (DETAIL) for (const w of r.where) console.log(`        ${w}`)
   }
   if (DETAIL)
     for (const { route, untabbable } of rows)
@@ -192,27 +62,28 @@ const browser = await chromium.launch({
 })
 try {
   const routes = builtRoutes()
-  const out = await audit(browser, sb.origin, routes, '')
+  const out = await auditAll(browser, sb.origin, routes, '', { contrast: contrastPreference })
   const token = await signIn(sb.origin)
-  const inn = await audit(browser, sb.origin, routes, token)
-  const axeVersion = JSON.parse(
-    readFileSync(createRequire(import.meta.url).resolve('axe-core/package.json'), 'utf8'),
-  ).version
-  console.log(`axe-core ${axeVersion}, Chromium ${browser.version()}, 375×667, position chosen`)
+  const inn = await auditAll(browser, sb.origin, routes, token, { contrast: contrastPreference })
+  console.log(
+    `axe-core ${axeVersion}, Chromium ${browser.version()}, 375×667, position chosen` +
+      (contrastPreference ? ', prefers-contrast: more' : ''),
+  )
   const a = print('Signed out (violated rules / nodes)', out)
   const b = print('Signed in as 13800000001 (violated rules / nodes)', inn)
-  // Colours the app's design fixes: the brand blue and the tab bar's grey on its grey.
-  const fixed = (w) => /#4589f9/.test(w) || (/#999999/.test(w) && /#f7f7f7/.test(w))
   const contrast = [...out, ...inn].flatMap((r) =>
-    r.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.where),
+    r.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes),
   )
   console.log(
-    `\ncolor-contrast nodes: ${contrast.length}, of which the brand blue or the tab bar's grey: ${contrast.filter(fixed).length}`,
+    `\ncolor-contrast nodes: ${contrast.length}, of which the bars' titles and the tab bar's labels (fixed colours): ${contrast.filter((n) => n.fixedColour).length}`,
   )
   console.log(
-    `Both states, ${routes.length * 2} screens: ` +
+    `Both states, ${out.length + inn.length} screens: ` +
       IMPACTS.map((i) => `${i} ${a[i].nodes + b[i].nodes} nodes`).join(', '),
   )
+  const left = blocking([...out, ...inn])
+  console.log(`critical or serious outside the fixed colours: ${left.length} nodes`)
+  if (DETAIL) for (const l of left) console.log('    ' + l)
 } finally {
   await browser.close()
   await sb.stop()

@@ -170,12 +170,21 @@ describe('onReverseAddress', () => {
   test('no position: the 3000 ms toast, nothing sent, completion not called', async () => {
     phone({ failure: 'getLocation:fail auth deny' })
     const before = server.seen.length
-    const asked = performance.now()
-    expect(await lookUp(() => toastOnScreen() !== null)).toBe('not called')
-    // Still on screen after the standard 2000 ms.
-    await new Promise((r) => setTimeout(r, Math.max(0, 2200 - (performance.now() - asked))))
-    expect(toastOnScreen()?.text).toBe('该APP需要开启定位服务功能')
-    expect(server.seen.length).toBe(before)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let called = false
+      onReverseAddress(() => (called = true))
+      await vi.waitFor(() => expect(toastOnScreen()).not.toBeNull())
+      // Still on screen after the standard 2000 ms.
+      await vi.advanceTimersByTimeAsync(2200)
+      expect(toastOnScreen()?.text).toBe('该APP需要开启定位服务功能')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(toastOnScreen()).toBeNull()
+      expect(called).toBe(false)
+      expect(server.seen.length).toBe(before)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

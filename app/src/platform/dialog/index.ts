@@ -21,6 +21,10 @@ export interface DialogText {
 
 function options(d: DialogText) {
   return {
+    // Vant points aria-labelledby at the title's text, not at an element; the dialog is
+    // named by its title (or its message when it has none) instead.
+    'aria-labelledby': undefined,
+    'aria-label': d.title || d.message,
     title: d.title,
     message: d.message,
     messageAlign: d.align,

@@ -6,20 +6,24 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { closeToast as vantCloseToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import type { ToastOptions } from 'vant'
+
+// Vant draws a toast as a pop-up (role dialog); it is named by its text.
+const named = (message: string): ToastOptions => ({ message, ...{ 'aria-label': message } })
 
 /** A text toast without an icon. */
 export function textToast(message: string, duration: number, forbidClick = false): void {
-  showToast({ message, duration, forbidClick })
+  showToast({ ...named(message), duration, forbidClick })
 }
 
 /** The loading toast; it stays until closed or replaced. */
 export function loadingToast(message: string): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  showLoadingToast({ ...named(message), forbidClick: true, duration: 0 })
 }
 
 /** A toast with the success tick. */
 export function successToast(message: string): void {
-  showSuccessToast(message)
+  showSuccessToast(named(message))
 }
 
 /** Closes the toast on screen (`all`: every toast, at once). */

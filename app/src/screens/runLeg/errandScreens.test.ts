@@ -147,6 +147,39 @@ describe('the order list', () => {
     expect(onScreen()).toBe('/runLeg/orderDetail/orderDetail?id=9')
   })
 
+  it('a tab whose load fails shows its own failed state, never the rows of another tab', async () => {
+    freshStore().setToken('tok')
+    server = fakeServer({ getRunlegOrder: ok([order()]) })
+    const s = await mountScreen(OrderList, '/runLeg/orderList/orderList')
+    server.fail('getRunlegOrder')
+    await tap(s.wrapper, '已取消')
+    expect(s.wrapper.findAll('.q-errand-card')).toHaveLength(0)
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    // Back on the first tab, its rows stay when its refresh fails too.
+    await tap(s.wrapper, '进行中')
+    expect(s.wrapper.findAll('.q-errand-card')).toHaveLength(1)
+    expect(shows(s.wrapper, '加载失败')).toBe(false)
+    server.restore()
+    server = fakeServer({ getRunlegOrder: ok([order({ id: 9, order_status_name: '已取消' })]) })
+    await tap(s.wrapper, '已取消')
+    expect(server.calls('getRunlegOrder')[0].fields.order_status).toBe('-1')
+    expect(s.wrapper.find('.q-errand-card__state').text()).toBe('已取消')
+  })
+
+  it.each([
+    ['a refusal', refused('服务器繁忙', 500)],
+    ['a record where the list belongs', ok({ id: 1 })],
+  ])('%s at the first load: the failed state, and 重试 loads again', async (_n, bad) => {
+    freshStore().setToken('tok')
+    server = fakeServer({ getRunlegOrder: bad })
+    const s = await mountScreen(OrderList, '/runLeg/orderList/orderList')
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+    expect(shows(s.wrapper, '暂无订单消息')).toBe(false)
+    server.on('getRunlegOrder', ok([order()]))
+    await tap(s.wrapper, '重试')
+    expect(s.wrapper.findAll('.q-errand-card')).toHaveLength(1)
+  })
+
   it('shows "暂无订单消息" for an empty answer', async () => {
     freshStore().setToken('tok')
     server = fakeServer({ getRunlegOrder: ok([]) })
@@ -230,6 +263,20 @@ describe('the order form', () => {
     navigator.back()
     await settle()
     expect($utils.get('takeSite')).toBeUndefined()
+  })
+
+  it('a pricing that fails or comes back as a list keeps the price shown', async () => {
+    freshStore().setToken('tok')
+    server = fakeServer({ getRunLegCount: ok({ total_price: '8.2', distance: '1.5' }) })
+    const s = await open('type=2')
+    const bar = () => s.wrapper.find('.form__sum').text().replace(/\s+/g, '')
+    const priced = bar()
+    expect(priced).toContain('共1.5公里')
+    for (const bad of [refused('服务器繁忙', 500), ok([{ total_price: '1' }])]) {
+      server.on('getRunLegCount', bad)
+      await s.returnTo()
+      expect(bar()).toBe(priced)
+    }
   })
 
   it('decodes the wish once; without a price it sends nothing and prices again', async () => {

@@ -101,9 +101,9 @@ describe('bill list', () => {
     'tab "%s" (%i) asks page 1 with type %i',
     async (title, index, type) => {
       const s = await mountScreen(BalanceList, '/my/balance/balanceList/balanceList')
-      if (index > 0) await s.wrapper.findAll('.van-tab')[index].trigger('click')
+      if (index > 0) await s.wrapper.findAll('[role="tab"]')[index].trigger('click')
       await settle()
-      expect(s.wrapper.find('.van-tab--active').text()).toBe(title)
+      expect(s.wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe(title)
       expect(server.calls('getBalance').at(-1)?.fields).toEqual({ page: '1', type: String(type) })
     },
   )
@@ -130,7 +130,7 @@ describe('bill list', () => {
       await s.returnTo()
       expect(s.wrapper.findAll('.q-bill')).toHaveLength(2)
       expect(shows(s.wrapper, '加载失败')).toBe(false)
-      await s.wrapper.findAll('.van-tab')[1].trigger('click')
+      await s.wrapper.findAll('[role="tab"]')[1].trigger('click')
       await settle()
       expect(s.wrapper.findAll('.q-bill')).toHaveLength(0)
       expect(shows(s.wrapper, '加载失败')).toBe(true)
@@ -145,7 +145,7 @@ describe('bill list', () => {
   it('drops the answer of a tab left before it came; restarts at every show', async () => {
     const hold = server.hold('getBalance')
     const s = await mountScreen(BalanceList, '/my/balance/balanceList/balanceList')
-    await s.wrapper.findAll('.van-tab')[2].trigger('click')
+    await s.wrapper.findAll('[role="tab"]')[2].trigger('click')
     await settle()
     expect(hold.pending()).toBe(2)
     hold.release(ok({ user_money: '1', detailed: [answer.detailed[0]] }))

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import AfterSale from './afterSale.vue'
 import ChargeOff from '../chargeOffPage/chargeOffPage.vue'
-import { $api } from '@/api'
-import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
+import { fakeServer, inTurn, ok, uploaded, UPLOAD, type FakeServer } from '@/test/fakeServer'
 import { freshStore, mountScreen, onScreen, settle, tap, toastText } from '@/test/mountScreen'
 
 let server: FakeServer
@@ -26,7 +25,6 @@ async function pick(wrapper: { find(s: string): { trigger(e: string): Promise<vo
   input.dispatchEvent(new Event('change'))
   await settle(10)
 }
-const env = (url: string) => JSON.stringify({ code: 200, message: '', data: { url } })
 
 describe('after-sale', () => {
   it('checks the description, then a picture, and sends three URLs joined once', async () => {
@@ -38,8 +36,7 @@ describe('after-sale', () => {
     await s.wrapper.find('textarea').setValue('汤洒了')
     await tap(s.wrapper, '提交')
     expect(toastText()).toBe('请上传图片')
-    const spy = vi.spyOn($api, 'getUploadFile')
-    for (const k of [1, 2, 3]) spy.mockResolvedValueOnce(env(`http://img.test/${k}.png`))
+    server.on(UPLOAD, inTurn(...[1, 2, 3].map((k) => uploaded(`http://img.test/${k}.png`))))
     for (let k = 0; k < 3; k++) await pick(s.wrapper)
     const hold = server.hold('getAfterSale')
     await s.wrapper.find('.q-after__submit').trigger('click')

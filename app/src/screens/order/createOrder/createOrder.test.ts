@@ -144,13 +144,50 @@ describe('showing', () => {
     })
   })
 
-  it('a failed default address sends no confirm-order, and submitting sends nothing', async () => {
-    server.on('getDefaultAddress', refused('服务器繁忙，请稍后再试', 500))
+  it.each([
+    ['a refused default address', 'getDefaultAddress', refused('服务器繁忙，请稍后再试', 500)],
+    ['a refused confirm-order', 'getCreateOrder', refused('服务器繁忙', 500)],
+    ['a list where the priced order belongs', 'getCreateOrder', ok([answer()])],
+    ['null where the priced order belongs', 'getCreateOrder', ok(null)],
+  ] as const)(
+    '%s: the failed state, no amount, nothing to submit; 重试 prices',
+    async (_n, op, bad) => {
+      server.on(op, bad)
+      const s = await open()
+      if (op === 'getDefaultAddress') expect(server.calls('getCreateOrder')).toHaveLength(0)
+      expect(shows(s.wrapper, '加载失败')).toBe(true)
+      expect(s.wrapper.text()).not.toMatch(/￥|提交订单/)
+      server.on('getDefaultAddress', ok(ADDRESS)).on('getCreateOrder', ok(answer()))
+      await tap(s.wrapper, '重试')
+      expect(shows(s.wrapper, '加载失败')).toBe(false)
+      expect(text(s, '.co__bar-text')).toBe('共3件商品合计￥30已优惠￥3')
+    },
+  )
+
+  it('no answer at the first load: says so and shows the failed state', async () => {
+    server.fail('getCreateOrder')
     const s = await open()
-    expect(server.calls('getCreateOrder')).toHaveLength(0)
-    await tap(s.wrapper, '提交订单')
-    expect(server.calls('getPayOrder')).toHaveLength(0)
-    expect(text(s, '.co__bar-text')).toBe('共0件商品合计￥0已优惠￥0')
+    expect(toastText()).toBe('网络异常，请稍后重试')
+    expect(shows(s.wrapper, '加载失败')).toBe(true)
+  })
+
+  it('a priced record without amounts leaves their places empty', async () => {
+    server.on('getCreateOrder', ok({ data: [], administration: {} }))
+    const s = await open()
+    expect(text(s, '.co__totals')).toBe('已优惠合计￥0')
+    expect(text(s, '.co__bar-text')).toBe('共件商品合计￥0已优惠￥0')
+    expect(s.wrapper.findAll('.co__fee').map((f) => f.text().replace(/\s+/g, ''))).toEqual([
+      '包装费',
+      '配送费',
+    ])
+  })
+
+  it('a failed pricing on a return keeps the priced order shown', async () => {
+    const s = await open()
+    server.on('getCreateOrder', refused('服务器繁忙', 500))
+    await s.returnTo()
+    expect(shows(s.wrapper, '加载失败')).toBe(false)
+    expect(text(s, '.co__bar-text')).toBe('共3件商品合计￥30已优惠￥3')
   })
 
   it('unload removes both keys', async () => {

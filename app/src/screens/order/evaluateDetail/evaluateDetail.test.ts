@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import EvaluateDetail from './evaluateDetail.vue'
-import { $api } from '@/api'
-import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
+import { fakeServer, inTurn, ok, uploaded, UPLOAD, type FakeServer } from '@/test/fakeServer'
 import { freshStore, mountScreen, onScreen, settle, tap, toastText } from '@/test/mountScreen'
 import { evaluateCheck, evaluateFields, shopOfQuery } from './evaluateRules'
 
@@ -31,12 +30,7 @@ async function pick(wrapper: { find(s: string): { trigger(e: string): Promise<vo
   await settle(10)
 }
 
-function uploads(...answers: string[]) {
-  const spy = vi.spyOn($api, 'getUploadFile')
-  for (const a of answers) spy.mockResolvedValueOnce(a)
-  return spy
-}
-const env = (url: string) => JSON.stringify({ code: 200, message: '', data: { url } })
+const uploads = (...answers: string[]) => server.on(UPLOAD, inTurn(...answers))
 
 describe('evaluation rules', () => {
   it('checks in order and sends the pictures joined, satisfied by default', () => {
@@ -71,9 +65,9 @@ describe('evaluate screen', () => {
     await stars[1].findAll('img')[3].trigger('click')
     await stars[2].findAll('img')[2].trigger('click')
     uploads(
-      env('http://img.test/u1.png'),
+      uploaded('http://img.test/u1.png'),
       JSON.stringify({ code: 422, message: 'x', data: null }),
-      env('http://img.test/u2.png'),
+      uploaded('http://img.test/u2.png'),
     )
     await pick(s.wrapper)
     await pick(s.wrapper)
@@ -110,7 +104,7 @@ describe('evaluate screen', () => {
       '/order/evaluateDetail/evaluateDetail?id=7&shop=%E4',
     )
     expect(s.wrapper.find('.q-eval__shop').text()).toBe('')
-    uploads(...[1, 2, 3, 4, 5].map((k) => env(`http://img.test/${k}.png`)))
+    uploads(...[1, 2, 3, 4, 5].map((k) => uploaded(`http://img.test/${k}.png`)))
     for (let k = 0; k < 5; k++) await pick(s.wrapper)
     expect(s.wrapper.findAll('.q-pics__item')).toHaveLength(5)
     expect(s.wrapper.find('.q-pics__add').exists()).toBe(false)

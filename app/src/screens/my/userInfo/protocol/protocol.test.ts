@@ -46,12 +46,12 @@ describe('the agreement page', () => {
     const s = await mountScreen(Protocol, '/my/userInfo/protocol/protocol?type=3')
     expect(server.calls('getProtocol').map((r) => r.fields)).toEqual([{ id: '5' }])
     expect(s.page.title.value).toBe('协议5')
-    expect(s.wrapper.find('h3').text()).toBe('第5条')
+    expect(s.wrapper.find('h2').text()).toBe('第5条')
     server.on('getProtocol', refused('协议不存在'))
     await s.returnTo()
     expect(server.calls('getProtocol')).toHaveLength(2)
     expect(s.page.title.value).toBe('协议5')
-    expect(s.wrapper.find('h3').text()).toBe('第5条')
+    expect(s.wrapper.find('h2').text()).toBe('第5条')
   })
 
   it.each([
@@ -68,7 +68,7 @@ describe('the agreement page', () => {
       expect(shows(s.wrapper, '加载失败')).toBe(true)
       server.on('getProtocol', ok({ title: '用户协议', content: `${LEAD}<h3>第1条</h3>` }))
       await tap(s.wrapper, '重试')
-      expect(s.wrapper.find('h3').text()).toBe('第1条')
+      expect(s.wrapper.find('h2').text()).toBe('第1条')
       expect(shows(s.wrapper, '加载失败')).toBe(false)
     },
   )
