@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx.ts'
 import { preloadEntryScreen } from './build/preloadEntry.ts'
 import { staticShell } from './build/staticShell.ts'
+import { installableShell } from './build/pwa.ts'
 import { dropRemoteFontSources, printCspHashes } from './build/cspHashes.ts'
 
 // The sandbox answers on this origin during `npm run dev`.
@@ -20,6 +21,7 @@ export default defineConfig({
     staticShell('/src/shell/StaticShell.vue', '/src/shell/firstRequests.ts'),
     // Vant controls are resolved per screen, so each lazy route carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }) as Plugin,
+    installableShell(),
     dropRemoteFontSources(),
     printCspHashes(),
   ],

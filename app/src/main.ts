@@ -6,13 +6,14 @@ import './platform/dialog/toast'
 import './styles/base.css'
 import App from './App.vue'
 import plugin from './plugin'
-import { loadSettings } from './config'
+import { loadSettings, settings } from './config'
 import { navigator } from './platform/navigator'
 import { bindHistory } from './platform/navigator/history'
 import { appShow } from './shell/lifecycle'
 import { installWebPlatform } from './platform/web'
 import { installKeyActivation } from './shell/keyboard'
 import { preloadAfterFirstScreen, tabLoaders } from './shell/preload'
+import { registerServiceWorker } from './shell/serviceWorker'
 import { routes } from './routes'
 import { installNavigation } from './navigation'
 
@@ -32,6 +33,7 @@ async function start() {
   app.mount('#app')
   installKeyActivation()
   preloadAfterFirstScreen(tabLoaders(routes), () => navigator.top()?.mounted === true)
+  registerServiceWorker(settings().imageBaseUrl)
 }
 
 void start()

@@ -7,7 +7,7 @@ import { openDatabase, runMigrations, runSeedOnce } from './core/db'
 import { answerRefusal, envelope, Refusal, SERVER_BUSY } from './core/envelope'
 import { loadSettings, type Settings } from './core/settings'
 import { sameOriginOnly } from './core/sameOrigin'
-import { staticFile } from './core/static'
+import { appCacheControl, staticFile } from './core/static'
 import { limitBody } from './core/transport'
 import { offsetClock } from './core/clock'
 import { domains as allDomains } from './domains'
@@ -152,11 +152,7 @@ export function createSandbox(options: SandboxOptions): Sandbox {
   // The built app.
   app.get('*', async (c) => {
     const path = c.req.path === '/' ? '/index.html' : c.req.path
-    const hit = await staticFile(
-      settings.appDist,
-      path,
-      path.endsWith('.html') || path.endsWith('config.json') ? 'no-cache' : 'public, max-age=3600',
-    )
+    const hit = await staticFile(settings.appDist, path, appCacheControl(path))
     if (hit) return hit
     if (path === '/index.html') {
       return c.text('The app is not built yet: run `npm run build`, then reload this page.', 503)

@@ -102,6 +102,41 @@ describe('serving', () => {
     served.close()
   })
 
+  it('lets browsers keep hashed files for good and check the start files every time', async () => {
+    sb = testSandbox()
+    const dist = join(sb.dir, 'dist')
+    mkdirSync(join(dist, 'bundle'), { recursive: true })
+    mkdirSync(join(dist, 'static'), { recursive: true })
+    const files: [string, string][] = [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/config.json', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+      ['/bundle/index-Ab3_x9Yz.js', 'public, max-age=31536000, immutable'],
+      ['/workbox-47f4faf4.js', 'public, max-age=31536000, immutable'],
+      ['/static/logo.png', 'public, max-age=3600'],
+    ]
+    for (const [path] of files) {
+      writeFileSync(join(dist, path === '/' ? 'index.html' : path.slice(1)), 'x')
+    }
+    sb.close()
+    const served = createSandbox({
+      dataDir: join(sb.dir, 'data'),
+      appDist: dist,
+      log: { info() {}, error() {} },
+    })
+    for (const [path, cache] of files) {
+      const res = await served.app.request(ORIGIN + path)
+      expect(res.status, path).toBe(200)
+      expect(res.headers.get('cache-control'), path).toBe(cache)
+    }
+    expect(
+      (await served.app.request(ORIGIN + '/manifest.webmanifest')).headers.get('content-type'),
+    ).toBe('application/manifest+json')
+    served.close()
+  })
+
   it('answers unknown operations and unexpected failures with the envelope, logging no token', async () => {
     sb = testSandbox()
     expect(await sb.post('/api/v1/no/such-operation')).toMatchObject({ code: 404 })

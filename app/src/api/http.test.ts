@@ -16,6 +16,7 @@ import {
   clearToasts as forgetDoneToast,
   isSignedOut,
   SIGNED_OUT,
+  OFFLINE_TEXT,
 } from './http'
 import { startTestServer, type TestServer } from './testServer'
 import { toastOnScreen, settle, clearToasts } from './toastProbe'
@@ -298,6 +299,27 @@ describe('failures and the loading indicator', () => {
     await settle()
     expect(toastOnScreen()).toBeNull()
     await slow
+  })
+
+  test('offline, a request is refused at once with the offline text and never sent', async () => {
+    const online = Object.getOwnPropertyDescriptor(window.navigator, 'onLine')
+    Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => false })
+    const before = server.seen.length
+    try {
+      const err = await post('/v1/order/create', { id: 1 }, { loading: true }).catch(
+        (e: unknown) => e,
+      )
+      expect(err).toEqual({ errMsg: 'request:fail offline' })
+      await settle()
+      expect(toastOnScreen()).toMatchObject({ text: OFFLINE_TEXT, loading: false })
+      expect(server.seen.length).toBe(before)
+    } finally {
+      if (online) Object.defineProperty(window.navigator, 'onLine', online)
+      else delete (window.navigator as { onLine?: boolean }).onLine
+    }
+    // Back online the same call goes out again.
+    server.answer('/api/v1/order/create', { body: envelope(200, '', { ok: 1 }) })
+    expect(await post('/v1/order/create', { id: 1 })).toMatchObject({ code: 200 })
   })
 
   test('a 422 answer to a loading request replaces the indicator with the message', async () => {

@@ -18,6 +18,8 @@ import type {
 } from './types'
 
 export const DEFAULT_TIMEOUT_MS = 60000
+/** What a request refused while the browser is offline says. */
+export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 /** The standard duration of a plain toast. */
 export const TOAST_MS = 2000
 
@@ -170,6 +172,11 @@ async function send<R>(
   /** The same request, already sent by index.html. */
   early: Promise<Response> | null = null,
 ): Promise<R> {
+  // Offline, a request would only spin until it fails: refuse it at once and say why.
+  if (window.navigator.onLine === false) {
+    plainToast(OFFLINE_TEXT)
+    throw failure(new Error('offline'), false)
+  }
   if (loading) showLoading()
   // A request index.html already sent holds no slot; the others wait for one, and the
   // time-out runs from the sending, not from the wait for a slot.

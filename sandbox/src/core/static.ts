@@ -63,6 +63,25 @@ export async function staticFile(
 }
 
 /**
+ * How long a browser may keep a file of the built app. The start files (index.html,
+ * the service worker, config.json, the manifest) are checked at every start, so a new
+ * build or new settings are seen at once; files named by their content hash never change.
+ */
+export function appCacheControl(urlPath: string): string {
+  const name = urlPath.split('/').pop() ?? ''
+  if (
+    name.endsWith('.html') ||
+    name === 'sw.js' ||
+    name === 'config.json' ||
+    name.endsWith('.webmanifest')
+  )
+    return 'no-cache'
+  if (urlPath.startsWith('/bundle/') || /^workbox-[0-9a-f]{8}\.js$/.test(name))
+    return 'public, max-age=31536000, immutable'
+  return 'public, max-age=3600'
+}
+
+/**
  * The policy a deployment sends with a page: its inline scripts by hash and the hosts
  * of the config.json beside it, read afresh so an edited file takes effect at once.
  */

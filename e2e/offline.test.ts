@@ -1,0 +1,208 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { startSandbox, chromiumPath, type Sandbox } from './harness'
+
+const NOTICE = '网络不可用，请检查网络设置'
+const HOME = '.q-page[data-route="/pages/index/index"]'
+const SHOP = '.q-page[data-route="/pages/shops/shops"]'
+const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
+
+// The app is served from a copy, so that a new build can be laid behind the open page.
+const dist = mkdtempSync(join(tmpdir(), 'quvella-dist-'))
+let sb: Sandbox
+before(async () => {
+  cpSync(join(import.meta.dirname, '../app/dist'), dist, { recursive: true })
+  sb = await startSandbox({ APP_DIST: dist })
+})
+after(async () => {
+  await sb.stop()
+  rmSync(dist, { recursive: true, force: true })
+  rmSync(profile, { recursive: true, force: true })
+})
+
+// A profile of its own: Chromium offers no install to an incognito context.
+const profile = mkdtempSync(join(tmpdir(), 'quvella-profile-'))
+function openProfile(): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+}
+
+async function aShopId(): Promise<number> {
+  const res = await fetch(`${sb.origin}/api/v1/member/consumer/merchant-listings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      page: '1',
+      latitude: String(ZHENGZHOU.latitude),
+      longitude: String(ZHENGZHOU.longitude),
+    }).toString(),
+  })
+  const body = (await res.json()) as { data: { data: { id: number }[] } }
+  return body.data.data[0].id
+}
+
+/** The notice of the shell, not a toast that may say the same. */
+const notice = (page: Page) => page.locator('.q-offline', { hasText: NOTICE })
+
+const controlled = (page: Page) =>
+  page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)
+
+/** Every address any cache of the origin holds. */
+async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
+    }
+    return urls
+  })
+}
+
+/** Lays a new build behind the running one: a changed index.html and its new revision. */
+function deployNewBuild(): void {
+  const index = join(dist, 'index.html')
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('</head>', '<meta name="q-build" content="2" /></head>'),
+  )
+  const sw = join(dist, 'sw.js')
+  const before = readFileSync(sw, 'utf8')
+  const after = before.replace(
+    /(\{url:"index\.html",revision:")[0-9a-f]+(")/,
+    '$1' + 'b2'.repeat(16) + '$2',
+  )
+  assert.notEqual(after, before, 'the worker lists index.html with a revision')
+  writeFileSync(sw, after)
+}
+
+const buildOf = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="q-build"]')?.getAttribute('content'))
+
+/** Waits until the context's worker of the origin has a version in this state. */
+async function versionReaches(context: BrowserContext, status: string, except: string[] = []) {
+  const probe = await context.newPage()
+  const cdp = await context.newCDPSession(probe)
+  try {
+    return await new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        const v = versions.find(
+          (x) =>
+            x.scriptURL.startsWith(sb.origin) &&
+            x.status === status &&
+            !except.includes(x.versionId),
+        )
+        if (v) resolve(v.versionId)
+      })
+      void cdp.send('ServiceWorker.enable')
+    })
+  } finally {
+    await cdp.detach()
+    await probe.close()
+  }
+}
+
+test('installs, opens offline with the notice and failed states, loads again online, updates at the next start', async () => {
+  const shopId = await aShopId()
+  const context = await openProfile()
+  const page = context.pages()[0] ?? (await context.newPage())
+  // A delivery position already chosen, written while the app is not running.
+  await page.goto(sb.origin + '/config.json')
+  await page.evaluate(() => {
+    localStorage.setItem('quvella:lat', JSON.stringify({ v: 34.748 }))
+    localStorage.setItem('quvella:lon', JSON.stringify({ v: 113.63 }))
+    localStorage.setItem('quvella:address', JSON.stringify({ v: '郑州市中原区桐柏路' }))
+  })
+  await page.goto(sb.origin + '/')
+  await page.locator(`${HOME} .q-shop-card`).first().waitFor()
+
+  // First visit: the worker installs in the background; from the next load it serves.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.reload()
+  await page.locator(`${HOME} .q-shop-card`).first().waitFor()
+  assert.equal(await controlled(page), 'activated')
+
+  // The manifest as Chromium parsed it, and nothing in the way of installing.
+  const cdp = await context.newCDPSession(page)
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    url: string
+    errors: { message: string }[]
+    data?: string
+  }
+  assert.deepEqual(manifest.errors, [])
+  assert.match(manifest.url, /\/manifest\.webmanifest$/)
+  const parsed = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>
+  assert.equal(parsed.display, 'standalone')
+  assert.equal(parsed.lang, 'zh-CN')
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  assert.deepEqual(installabilityErrors, [])
+  await cdp.detach()
+
+  // Offline with the content on screen: the notice shows, the cards stay.
+  const cards = await page.locator(`${HOME} .q-shop-card`).count()
+  await context.setOffline(true)
+  await notice(page).waitFor()
+  assert.equal(await page.locator(`${HOME} .q-shop-card`).count(), cards)
+
+  // Offline start: the shell and the home frame from the worker, the list in its failed state.
+  await page.reload()
+  await page.locator(`${HOME} .q-load-failed`).first().waitFor()
+  await notice(page).waitFor()
+  await page.locator('.q-tabbar').waitFor()
+
+  // A pushed screen's code opens offline too, in its failed state.
+  await page.evaluate((id) => (location.hash = `#/pages/shops/shops?shop_id=${id}`), shopId)
+  await page.locator(`${SHOP} .q-load-failed`).first().waitFor()
+
+  // Back online: the notice goes and the screen loads by itself.
+  await context.setOffline(false)
+  await page.locator(`${SHOP} .q-shop__name`).waitFor()
+  // Its hidden tabs reloaded as well: no failed state is left anywhere on the page.
+  await page.waitForFunction(
+    (sel) => document.querySelectorAll(sel).length === 0,
+    `${SHOP} .q-load-failed`,
+  )
+  await notice(page).waitFor({ state: 'detached' })
+
+  // Nothing of the interface, the map service, the helpers or the settings is kept.
+  const kept = await cachedUrls(page)
+  assert.ok(kept.some((u) => new URL(u).pathname.endsWith('/index.html')))
+  const leaked = kept.filter((u) => /\/(api|amap|sandbox)\/|config\.json|\/uploads\//.test(u))
+  assert.deepEqual(leaked, [])
+
+  // A new build behind the open app: fetched in the background, it waits while the app is open.
+  const running = await page.evaluate(() =>
+    navigator.serviceWorker.getRegistration().then((r) => r?.active?.scriptURL ?? ''),
+  )
+  assert.ok(running)
+  const firstVersion = await versionReaches(context, 'activated')
+  deployNewBuild()
+  const waiting = versionReaches(context, 'installed', [firstVersion])
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+  const newVersion = await waiting
+  await page.reload()
+  await page.locator(`${SHOP} .q-shop__name`).waitFor()
+  assert.equal(await buildOf(page), undefined, 'no take-over in the middle of a session')
+
+  // The next start: with the app closed the new version takes over, and the app opens on it.
+  const activated = versionReaches(context, 'activated', [firstVersion])
+  await page.close()
+  assert.equal(await activated, newVersion)
+  const next = await context.newPage()
+  await next.goto(sb.origin + '/')
+  await next.locator(HOME).waitFor()
+  assert.equal(await buildOf(next), '2')
+  assert.equal(await controlled(next), 'activated')
+  await context.close()
+})

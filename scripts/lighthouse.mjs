@@ -1,0 +1,73 @@
+// Prints Lighthouse's figures (mobile, simulated throttling) for the app's entry route,
+// the floor page that draws the same first screen in plain DOM, and the entry route's
+// second start (service worker and HTTP cache warm). Figures, never a test.
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { startSandbox, chromiumPath } from './stack.mjs'
+
+const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
+
+const sb = await startSandbox()
+const chrome = await chromeLauncher
+  .launch({
+    chromePath: process.env.CHROME_PATH || chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--no-sandbox',
+    ],
+  })
+  .catch(async (e) => {
+    await sb.stop()
+    throw e
+  })
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
+const seconds = (a) => (a ? (a.numericValue / 1000).toFixed(2) + ' s' : '-')
+
+async function audit(label, url, { warm = false } = {}) {
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: CATEGORIES,
+    // A second start keeps what the first one left: the worker, its caches, the HTTP cache.
+    disableStorageReset: warm,
+  })
+  const { categories: c, audits: a } = result.lhr
+  const score = (k) => (c[k]?.score ?? NaN).toFixed(2)
+  console.log(
+    [
+      label.padEnd(14),
+      `perf ${score('performance')}`,
+      `FCP ${seconds(a['first-contentful-paint'])}`,
+      `LCP ${seconds(a['largest-contentful-paint'])}`,
+      `TBT ${Math.round(a['total-blocking-time'].numericValue)} ms`,
+      `CLS ${a['cumulative-layout-shift'].numericValue.toFixed(3)}`,
+      `a11y ${score('accessibility')}`,
+      `best ${score('best-practices')}`,
+      `SEO ${score('seo')}`,
+    ].join('  '),
+  )
+  for (const k of CATEGORIES) {
+    const failed = c[k].auditRefs
+      .map((r) => a[r.id])
+      .filter((x) => x.score !== null && x.score < 1 && x.scoreDisplayMode === 'binary')
+      .map((x) => x.id)
+    if (failed.length && k !== 'performance') console.log(`  ${k} fails: ${failed.join(', ')}`)
+  }
+}
+
+try {
+  const q = `lat=${POSITION.lat}&lon=${POSITION.lon}&address=${encodeURIComponent(POSITION.address)}`
+  console.log('Lighthouse 12, mobile, simulated throttling')
+  await audit('entry route', sb.origin + '/')
+  await audit('second start', sb.origin + '/', { warm: true })
+  await audit('floor page', `${sb.origin}/sandbox/bench/home-screen?${q}`)
+} finally {
+  chrome.kill()
+  await sb.stop()
+}
