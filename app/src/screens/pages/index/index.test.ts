@@ -49,6 +49,20 @@ describe('home tab shop list', () => {
     expect(cards(s)).toBe(1)
   })
 
+  it('a return to the tab asks again for a list that failed, and only then', async () => {
+    server.fail('getHomeRecommend')
+    const s = await mountScreen(Index, '/pages/index/index')
+    await failedAppears(s)
+    server.restore()
+    server = fakeServer({ getHomeRecommend: shops(3), getRedDot: ok([0]) })
+    await s.returnTo()
+    await settle()
+    expect([failedShown(s), cards(s)]).toEqual([false, 1])
+    await s.returnTo()
+    await settle()
+    expect(server.calls('getHomeRecommend')).toHaveLength(1)
+  })
+
   it('another sort whose first page fails drops the rows of the sort left', async () => {
     const s = await mountScreen(Index, '/pages/index/index')
     expect(cards(s)).toBe(1)
