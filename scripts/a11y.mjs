@@ -16,6 +16,8 @@ const axeSource = readFileSync(
 )
 // A11Y_DETAIL=1 also lists the nodes behind each rule.
 const DETAIL = process.env.A11Y_DETAIL === '1'
+// A11Y_CONTRAST=more audits with prefers-contrast: more emulated.
+const CONTRAST = process.env.A11Y_CONTRAST === 'more' ? 'more' : null
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor']
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
 // Screens that need a query to show their content.
@@ -82,6 +84,7 @@ async function audit(browser, origin, routes, token) {
       hasTouch: true,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
+      ...(CONTRAST ? { contrast: CONTRAST } : {}),
     })
     await context.addInitScript(
       ([p, t]) => {
@@ -136,7 +139,45 @@ async function audit(browser, origin, routes, token) {
         .filter((el) => el.getClientRects().length > 0)
         .map((el) => el.outerHTML.slice(0, 60)),
     )
-    rows.push({ route, violations, untabbable })
+    // Taps below 44×44 px: a 44 px square about the control's centre is probed with
+    // elementFromPoint, so a hit area grown by padding or ::before counts as it is felt.
+    const smallTargets = await page.evaluate(() => {
+      const SEL =
+        'button, a[href], input[type=checkbox], input[type=radio], [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=option], .van-stepper__minus, .van-stepper__plus, .van-rate__item'
+      const out = []
+      for (const el of document.querySelectorAll(SEL)) {
+        if (el.closest('[aria-hidden="true"], [inert], .van-toast')) continue
+        if (el.disabled || el.getClientRects().length === 0) continue
+        if (el.parentElement?.closest(SEL)) continue
+        const r = el.getBoundingClientRect()
+        const cx = r.left + r.width / 2
+        const cy = r.top + r.height / 2
+        if (cx - 22 < 0 || cy - 22 < 0 || cx + 22 > innerWidth || cy + 22 > innerHeight) continue
+        const own = (x, y) => {
+          const hit = document.elementFromPoint(x, y)
+          return !!hit && (hit === el || el.contains(hit))
+        }
+        // Only controls actually reachable at their centre (not under a pop-up).
+        if (!own(cx, cy)) continue
+        const probes = [
+          [-21, -21],
+          [0, -21],
+          [21, -21],
+          [-21, 0],
+          [21, 0],
+          [-21, 21],
+          [0, 21],
+          [21, 21],
+        ]
+        if (probes.every(([dx, dy]) => own(cx + dx, cy + dy))) continue
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)
+        out.push(
+          `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        )
+      }
+      return out
+    })
+    rows.push({ route, violations, untabbable, smallTargets })
     await context.close()
   }
   return rows
@@ -148,7 +189,7 @@ function print(title, rows) {
     '  ' + 'screen'.padEnd(34) + IMPACTS.map((i) => i.padStart(10)).join('') + '   (rules/nodes)',
   )
   const total = Object.fromEntries(IMPACTS.map((i) => [i, { rules: 0, nodes: 0 }]))
-  for (const { route, violations, untabbable } of rows) {
+  for (const { route, violations, untabbable, smallTargets } of rows) {
     const cells = IMPACTS.map((imp) => {
       const vs = violations.filter((v) => v.impact === imp)
       const nodes = vs.reduce((a, v) => a + v.nodes, 0)
@@ -156,7 +197,12 @@ function print(title, rows) {
       total[imp].nodes += nodes
       return `${vs.length}/${nodes}`.padStart(10)
     })
-    console.log('  ' + route.padEnd(34) + cells.join('') + `   untabbable ${untabbable.length}`)
+    console.log(
+      '  ' +
+        route.padEnd(34) +
+        cells.join('') +
+        `   untabbable ${untabbable.length}, taps < 44 px ${smallTargets.length}`,
+    )
   }
   console.log(
     '  ' +
@@ -179,8 +225,11 @@ function print(title, rows) {
     if (DETAIL) for (const w of new Set(r.where)) console.log(`        ${w}`)
   }
   if (DETAIL)
-    for (const { route, untabbable } of rows)
+    for (const { route, untabbable, smallTargets } of rows) {
       for (const u of untabbable) console.log(`    out of Tab reach on ${route}: ${u}`)
+      for (const t of smallTargets) console.log(`    tap below 44×44 px on ${route}: ${t}`)
+    }
+  total.smallTargets = rows.reduce((a, r) => a + r.smallTargets.length, 0)
   return total
 }
 
@@ -198,7 +247,10 @@ try {
   const axeVersion = JSON.parse(
     readFileSync(createRequire(import.meta.url).resolve('axe-core/package.json'), 'utf8'),
   ).version
-  console.log(`axe-core ${axeVersion}, Chromium ${browser.version()}, 375×667, position chosen`)
+  console.log(
+    `axe-core ${axeVersion}, Chromium ${browser.version()}, 375×667, position chosen` +
+      (CONTRAST ? ', prefers-contrast: more' : ''),
+  )
   const a = print('Signed out (violated rules / nodes)', out)
   const b = print('Signed in as 13800000001 (violated rules / nodes)', inn)
   // Colours the app's design fixes: the brand blue and the tab bar's grey on its grey.
@@ -211,7 +263,8 @@ try {
   )
   console.log(
     `Both states, ${routes.length * 2} screens: ` +
-      IMPACTS.map((i) => `${i} ${a[i].nodes + b[i].nodes} nodes`).join(', '),
+      IMPACTS.map((i) => `${i} ${a[i].nodes + b[i].nodes} nodes`).join(', ') +
+      `; taps below 44×44 px: ${a.smallTargets + b.smallTargets}`,
   )
 } finally {
   await browser.close()

@@ -6,10 +6,17 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { closeToast as vantCloseToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { announce, type Urgency } from './announce'
 
-/** A text toast without an icon. */
-export function textToast(message: string, duration: number, forbidClick = false): void {
+/** A text toast without an icon; a screen reader hears it (an error at once). */
+export function textToast(
+  message: string,
+  duration: number,
+  forbidClick = false,
+  urgency: Urgency = 'polite',
+): void {
   showToast({ message, duration, forbidClick })
+  announce(message, urgency)
 }
 
 /** The loading toast; it stays until closed or replaced. */
@@ -20,6 +27,7 @@ export function loadingToast(message: string): void {
 /** A toast with the success tick. */
 export function successToast(message: string): void {
   showSuccessToast(message)
+  announce(message)
 }
 
 /** Closes the toast on screen (`all`: every toast, at once). */
