@@ -139,8 +139,9 @@ async function audit(browser, origin, routes, token) {
         .filter((el) => el.getClientRects().length > 0)
         .map((el) => el.outerHTML.slice(0, 60)),
     )
-    // Taps below 44×44 px: a 44 px square about the control's centre is probed with
-    // elementFromPoint, so a hit area grown by padding or ::before counts as it is felt.
+    // Taps below 44×44 px: the points 21 px above, below, left and right of the
+    // control's centre are probed with elementFromPoint, so a hit area grown by padding
+    // or a pseudo-element counts as it is felt.
     const smallTargets = await page.evaluate(() => {
       const SEL =
         'button, a[href], input[type=checkbox], input[type=radio], [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=option], .van-stepper__minus, .van-stepper__plus, .van-rate__item'
@@ -159,15 +160,12 @@ async function audit(browser, origin, routes, token) {
         }
         // Only controls actually reachable at their centre (not under a pop-up).
         if (!own(cx, cy)) continue
+        // Edges, not corners: a round or rounded target is felt across its middle.
         const probes = [
-          [-21, -21],
           [0, -21],
-          [21, -21],
           [-21, 0],
           [21, 0],
-          [-21, 21],
           [0, 21],
-          [21, 21],
         ]
         if (probes.every(([dx, dy]) => own(cx + dx, cy + dy))) continue
         const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)
