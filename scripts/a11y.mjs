@@ -85,6 +85,8 @@ async function audit(browser, origin, routes, token) {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
       ...(CONTRAST ? { contrast: CONTRAST } : {}),
+      // axe is put into the page as a script of its own, which the app's policy refuses.
+      bypassCSP: true,
     })
     await context.addInitScript(
       ([p, t]) => {
