@@ -18,7 +18,7 @@ function print(title, rows) {
     '  ' + 'screen'.padEnd(34) + IMPACTS.map((i) => i.padStart(10)).join('') + '   (rules/nodes)',
   )
   const total = Object.fromEntries(IMPACTS.map((i) => [i, { rules: 0, nodes: 0 }]))
-  for (const { route, violations, untabbable } of rows) {
+  for (const { route, violations, untabbable, smallTargets } of rows) {
     const cells = IMPACTS.map((imp) => {
       const vs = violations.filter((v) => v.impact === imp)
       const nodes = vs.reduce((a, v) => a + v.nodes.length, 0)
@@ -26,7 +26,12 @@ function print(title, rows) {
       total[imp].nodes += nodes
       return `${vs.length}/${nodes}`.padStart(10)
     })
-    console.log('  ' + route.padEnd(34) + cells.join('') + `   untabbable ${untabbable.length}`)
+    console.log(
+      '  ' +
+        route.padEnd(34) +
+        cells.join('') +
+        `   untabbable ${untabbable.length}, taps < 44 px ${smallTargets.length}`,
+    )
   }
   console.log(
     '  ' +
@@ -49,8 +54,11 @@ function print(title, rows) {
     if (DETAIL) for (const w of r.where) console.log(`        ${w}`)
   }
   if (DETAIL)
-    for (const { route, untabbable } of rows)
+    for (const { route, untabbable, smallTargets } of rows) {
       for (const u of untabbable) console.log(`    out of Tab reach on ${route}: ${u}`)
+      for (const t of smallTargets) console.log(`    tap below 44×44 px on ${route}: ${t}`)
+    }
+  total.smallTargets = rows.reduce((a, r) => a + r.smallTargets.length, 0)
   return total
 }
 

@@ -12,6 +12,7 @@ import { bindHistory } from './platform/navigator/history'
 import { appShow } from './shell/lifecycle'
 import { installWebPlatform } from './platform/web'
 import { installKeyActivation } from './shell/keyboard'
+import { installDialogFocus } from './platform/dialog/focus'
 import { preloadAfterFirstScreen, tabLoaders } from './shell/preload'
 import { registerServiceWorker } from './shell/serviceWorker'
 import { routes } from './routes'
@@ -32,6 +33,7 @@ async function start() {
   appShow()
   app.mount('#app')
   installKeyActivation()
+  installDialogFocus()
   preloadAfterFirstScreen(tabLoaders(routes), () => navigator.top()?.mounted === true)
   registerServiceWorker(settings().imageBaseUrl)
 }

@@ -2,6 +2,7 @@
 // indicator, form-encoded bodies, uploads, and the answer codes turned into toasts
 // and sign-outs so that screens only need to look at `code` 200.
 import { closeToast, loadingToast, successToast, textToast } from '@/platform/dialog/toast'
+import type { Urgency } from '@/platform/dialog/announce'
 import { settings } from '@/config'
 import { isPlainToken, sessionPort } from './session'
 import { adoptEarly } from './early'
@@ -41,9 +42,9 @@ let loadingShown = false
 // meanwhile (a hint of the next screen) show after it.
 let doneUntil = 0
 
-function showPlain(text: string, duration: number): void {
+function showPlain(text: string, duration: number, urgency: Urgency = 'polite'): void {
   loadingShown = false
-  textToast(text, duration)
+  textToast(text, duration, false, urgency)
 }
 
 /** A plain text toast without an icon; it waits for a "done" toast still on screen. */
@@ -51,6 +52,13 @@ export function plainToast(text: string, duration = TOAST_MS): void {
   const wait = doneUntil - Date.now()
   if (wait > 0) setTimeout(() => showPlain(text, duration), wait)
   else showPlain(text, duration)
+}
+
+/** A plain toast with what is wrong in a form: a screen reader hears it at once. */
+export function errorToast(text: string, duration = TOAST_MS): void {
+  const wait = doneUntil - Date.now()
+  if (wait > 0) setTimeout(() => showPlain(text, duration, 'assertive'), wait)
+  else showPlain(text, duration, 'assertive')
 }
 
 /** Forgets a "done" toast's hold on the next ones (a fresh screen in the tests). */

@@ -1,6 +1,6 @@
 // Small operations every screen may call: clipboard, toasts, the app's date-time text,
 // money arithmetic, picking one picture and the two payment services.
-import { doneToast, plainToast } from '@/api/http'
+import { doneToast, errorToast, plainToast } from '@/api/http'
 import { getClipboardData, setClipboardData } from '@/platform/phone'
 import { chooseImage, readAsDataUrl } from '@/platform/pictures'
 import { requestPayment, type PayProvider, type PayResult } from '@/platform/payment'
@@ -18,6 +18,11 @@ export function copyText(text: string): void {
 /** A plain text toast for the standard duration. */
 export function $toast(text: string): void {
   plainToast(String(text ?? ''))
+}
+
+/** A toast with a form's first error; announced at once. */
+export function $errorToast(text: string): void {
+  errorToast(String(text ?? ''))
 }
 
 /** A toast saying an action succeeded: it stays its duration, later toasts wait for it. */

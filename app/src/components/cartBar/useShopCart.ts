@@ -6,6 +6,7 @@ import { $api } from '@/api'
 import { plainToast } from '@/api/http'
 import type { CartRecord } from '@/api/types'
 import { asRecord, useRequest } from '@/composables/useRequest'
+import { announce } from '@/platform/dialog/announce'
 import { jumpTo } from '@/platform/navigator'
 import {
   cartFields,
@@ -71,7 +72,7 @@ export function useShopCart(o: ShopCartOptions) {
     const r = await $api.getAddShopCart(cartFields(o.page, o.shopId(), change)).catch(() => null)
     if (!r || r.code !== 200) return false
     specOpen.value = false
-    void read()
+    void read().then(sayCart)
     o.onChanged?.()
     return true
   }
@@ -79,8 +80,15 @@ export function useShopCart(o: ShopCartOptions) {
   async function clear(): Promise<void> {
     const r = await $api.getClearShopCart({ shop_id: o.shopId() }).catch(() => null)
     if (!r || r.code !== 200) return
-    void read()
+    void read().then(sayCart)
     o.onChanged?.()
+  }
+
+  // After a change the bag's figures are heard as well as drawn.
+  function sayCart(got: CartRecord | undefined): void {
+    if (!got) return
+    const actual = bar.value.actual
+    announce(`购物车${count.value}件${actual ? '，￥' + actual : ''}`)
   }
 
   function settle(): void {

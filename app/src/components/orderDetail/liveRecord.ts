@@ -6,6 +6,7 @@ import { computed, type Ref } from 'vue'
 import type { Reply } from '@/api/types'
 import { asRecord, useRequest, type RequestHandle } from '@/composables/useRequest'
 import { onPageHide, onPageShow, onPageUnload } from '@/platform/navigator'
+import { announce } from '@/platform/dialog/announce'
 
 export interface LiveRecordOptions<R extends object> {
   /** The catalogue call that reads the record by its id. */
@@ -18,6 +19,8 @@ export interface LiveRecordOptions<R extends object> {
   every?: number
   /** Each good answer, with the record it replaces and whether it came from a timed read. */
   onRecord?: (record: R, before: R | undefined, timed: boolean) => void
+  /** The record's state as shown; a screen reader hears it when a later read changes it. */
+  stateText?: (record: R) => string
 }
 
 export interface LiveRecord<R extends object> {
@@ -62,6 +65,10 @@ export function useLiveRecord<R extends object>(o: LiveRecordOptions<R>): LiveRe
     // left, does nothing: the request state already dropped it.
     if (unloaded || (got === undefined && request.pending.value)) return
     if (got) o.onRecord?.(got, before, timed)
+    if (got && before && o.stateText) {
+      const now = o.stateText(got)
+      if (now !== o.stateText(before)) announce(now)
+    }
     schedule()
   }
 

@@ -50,3 +50,4 @@ export function alert(d: DialogText): Promise<void> {
 }
 
 export { closeToast, loadingToast, successToast, textToast } from './toast'
+export { announce, type Urgency } from './announce'

@@ -12,6 +12,7 @@ import {
   toastText,
 } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'
+import { announced } from '@/platform/dialog/announce'
 
 let server: FakeServer
 
@@ -280,6 +281,9 @@ describe('order detail', () => {
     vi.useFakeTimers()
     server.on('getOrderDetail', ok(order({ order_status: 6, order_status_name: '骑手已到店' })))
     const s = await mountScreen(OrderDetail, '/order/orderDetail/orderDetail?id=7')
+    await vi.advanceTimersByTimeAsync(100)
+    // The state read at load is not news; a new one is said.
+    expect(announced()).not.toBe('骑手已到店')
     server.on(
       'getOrderDetail',
       ok(order({ order_status: 7, order_status_name: '骑手配送中', receiver_planning: 1200 })),
@@ -288,6 +292,8 @@ describe('order detail', () => {
     await settle()
     expect(server.calls('getOrderDetail')).toHaveLength(2)
     expect(stateLine(s)).toBe('骑手配送中')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(announced()).toBe('骑手配送中')
     // Hidden: nothing is asked.
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
