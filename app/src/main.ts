@@ -13,8 +13,9 @@ import { appShow } from './shell/lifecycle'
 import { installWebPlatform } from './platform/web'
 import { installKeyActivation } from './shell/keyboard'
 import { preloadAfterFirstScreen, tabLoaders } from './shell/preload'
-import { routes } from './routes'
+import { routes, ENTRY_ROUTE } from './routes'
 import { installNavigation } from './navigation'
+import { mountApp } from './shell/takeover'
 
 async function start() {
   await loadSettings()
@@ -29,7 +30,7 @@ async function start() {
   // Launch is the first show of the app. Read the device values before the first screen
   // is drawn: cheap on an empty page, and every screen lays out with them from the start.
   appShow()
-  app.mount('#app')
+  mountApp(app, () => navigator.top()?.path === ENTRY_ROUTE)
   installKeyActivation()
   preloadAfterFirstScreen(tabLoaders(routes), () => navigator.top()?.mounted === true)
 }
