@@ -126,9 +126,7 @@ function strip(s: Scopes, list: CategoryRecord[]): HTMLElement {
         alt: '',
         elementtiming: 'fs-cate',
       }),
-      el('span', [s.strip], { class: 'q-cates__title', elementtiming: 'fs-cate' }, [
-        text(c.title),
-      ]),
+      el('span', [s.strip], { class: 'q-cates__title', elementtiming: 'fs-cate' }, [text(c.title)]),
     ]),
   )
   const width = `width: calc(${stripWidthUnits(list.length)} * var(--rpx));`
@@ -158,15 +156,18 @@ function plates(s: Scopes, records: PlateRecord[]): HTMLElement {
           ]),
           p.remarks && el('span', [s.plates], { class: 'q-plates__tag' }, [p.remarks]),
         ]),
-        el('p', [s.plates], { class: 'q-plates__vice', elementtiming: 'fs-plate' }, [
-          p.viceTitle,
-        ]),
+        el('p', [s.plates], { class: 'q-plates__vice', elementtiming: 'fs-plate' }, [p.viceTitle]),
         el(
           'div',
           [s.plates],
           { class: 'q-plates__pics' },
           p.pictures.slice(0, 2).map((u) =>
-            el('img', [s.plates], { src: u, alt: '', loading: 'lazy', elementtiming: 'fs-plate' }),
+            el('img', [s.plates], {
+              src: u,
+              alt: '',
+              loading: 'lazy',
+              elementtiming: 'fs-plate',
+            }),
           ),
         ),
       ],
@@ -205,52 +206,58 @@ export function shopCard(s: Scopes, shop: ShopRecord, imageBase: string): HTMLEl
   const c = [s.card]
   const adm = shop.administration ?? {}
   const offers = shownOffers(shop.full_minus, 'home')
-  return el('div', [s.home, s.card], { class: 'q-shop-card q-press q-shop-card--home', role: 'link', tabindex: '0' }, [
-    el('div', c, { class: 'q-shop-card__logo' }, [
-      el('img', c, { src: text(shop.shop_logo), alt: '', loading: 'lazy' }),
-      hasShopTag(shop.identification) &&
-        el('span', c, { class: 'q-shop-card__tag' }, [
-          text(shopTagText(shop.identification, shop.label)),
+  return el(
+    'div',
+    [s.home, s.card],
+    { class: 'q-shop-card q-press q-shop-card--home', role: 'link', tabindex: '0' },
+    [
+      el('div', c, { class: 'q-shop-card__logo' }, [
+        el('img', c, { src: text(shop.shop_logo), alt: '', loading: 'lazy' }),
+        hasShopTag(shop.identification) &&
+          el('span', c, { class: 'q-shop-card__tag' }, [
+            text(shopTagText(shop.identification, shop.label)),
+          ]),
+        isResting(shop.shop_status) && el('span', c, { class: 'q-shop-card__rest' }, ['休息中']),
+      ]),
+      el('div', c, { class: 'q-shop-card__info' }, [
+        el('div', c, { class: 'q-shop-card__line q-shop-card__head' }, [
+          el('span', c, { class: 'q-shop-card__name', elementtiming: 'shop' }, [
+            text(shop.shop_name),
+          ]),
+          Number(adm.is_subscribe) === 1 &&
+            el('span', c, { class: 'q-shop-card__book' }, ['可预约']),
         ]),
-      isResting(shop.shop_status) && el('span', c, { class: 'q-shop-card__rest' }, ['休息中']),
-    ]),
-    el('div', c, { class: 'q-shop-card__info' }, [
-      el('div', c, { class: 'q-shop-card__line q-shop-card__head' }, [
-        el('span', c, { class: 'q-shop-card__name', elementtiming: 'shop' }, [
-          text(shop.shop_name),
+        el('div', c, { class: 'q-shop-card__line' }, [
+          !!shop.business_category_id &&
+            el('span', c, { class: 'q-shop-card__cate' }, [text(shop.business_category_id)]),
+          stars(s, shop.score, imageBase),
+          el('span', c, { class: 'q-shop-card__score' }, [text(shop.score)]),
+          el('span', c, { class: 'q-shop-card__right' }, [text(adm.business_hours) + '打烊']),
         ]),
-        Number(adm.is_subscribe) === 1 && el('span', c, { class: 'q-shop-card__book' }, ['可预约']),
-      ]),
-      el('div', c, { class: 'q-shop-card__line' }, [
-        !!shop.business_category_id &&
-          el('span', c, { class: 'q-shop-card__cate' }, [text(shop.business_category_id)]),
-        stars(s, shop.score, imageBase),
-        el('span', c, { class: 'q-shop-card__score' }, [text(shop.score)]),
-        el('span', c, { class: 'q-shop-card__right' }, [text(adm.business_hours) + '打烊']),
-      ]),
-      el('div', c, { class: 'q-shop-card__line q-shop-card__grey' }, [
-        el('span', c, {}, ['销量:' + text(shop.sales_volume)]),
-        el('span', c, { class: 'q-shop-card__right' }, [
-          `约${text(shop.duration)}分钟 ${text(shop.distance)}km`,
+        el('div', c, { class: 'q-shop-card__line q-shop-card__grey' }, [
+          el('span', c, {}, ['销量:' + text(shop.sales_volume)]),
+          el('span', c, { class: 'q-shop-card__right' }, [
+            `约${text(shop.duration)}分钟 ${text(shop.distance)}km`,
+          ]),
         ]),
-      ]),
-      el('div', c, { class: 'q-shop-card__line q-shop-card__grey' }, [
-        el('span', c, { class: 'q-shop-card__send' }, [sendPriceText(shop, 'home')]),
-        el('span', c, { class: 'q-shop-card__right q-shop-card__own' }, ['Quvella专送']),
-      ]),
-      offers.length > 0 &&
-        el(
-          'div',
-          c,
-          { class: 'q-shop-card__offers' },
-          offers.map((o) =>
-            el('span', c, { class: 'q-shop-card__offer' }, [
-              `${text(o.satisfy_money)}减${text(o.reduce_money)}`,
-            ]),
+        el('div', c, { class: 'q-shop-card__line q-shop-card__grey' }, [
+          el('span', c, { class: 'q-shop-card__send' }, [sendPriceText(shop, 'home')]),
+          el('span', c, { class: 'q-shop-card__right q-shop-card__own' }, ['Quvella专送']),
+        ]),
+        offers.length > 0 &&
+          el(
+            'div',
+            c,
+            { class: 'q-shop-card__offers' },
+            offers.map((o) =>
+              el('span', c, { class: 'q-shop-card__offer' }, [
+                `${text(o.satisfy_money)}减${text(o.reduce_money)}`,
+              ]),
+            ),
           ),
-        ),
-    ]),
-  ])
+      ]),
+    ],
+  )
 }
 
 function stored(key: string): unknown {
@@ -356,7 +363,9 @@ export function drawFirstScreen(
         first.shops = rows.length
         foot.replaceChildren()
         if (rows.length && rows.length < PAGE_SIZE)
-          foot.append(el('p', [s.paged], { class: 'q-paged__end' }, ['更多商家接入中，敬请期待...']))
+          foot.append(
+            el('p', [s.paged], { class: 'q-paged__end' }, ['更多商家接入中，敬请期待...']),
+          )
       })
   })
 }
