@@ -1,7 +1,14 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, registerMember, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  registerMember,
+  appInPlace,
+  type Sandbox,
+} from './harness'
 
 // 郑州市 中原区, as the phone's position (WGS-84).
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -93,6 +100,7 @@ async function openAt(
   )
   const listings = watch(page, LISTINGS)
   await page.goto(sb.origin + '/')
+  await appInPlace(page)
   await cards(page).first().waitFor()
   return { page, context, listings }
 }

@@ -57,8 +57,16 @@ const WATCH_PAINTS = () => {
           // By its centre: a carousel's next picture beside the window is not on screen.
           const x = r.left + r.width / 2
           const y = r.top + r.height / 2
+          // An element the page keeps unseen (the app mounting behind the early drawing)
+          // is not on screen either.
           return (
-            r.width > 0 && r.height > 0 && x >= 0 && x < window.innerWidth && y >= 0 && y < fold()
+            r.width > 0 &&
+            r.height > 0 &&
+            x >= 0 &&
+            x < window.innerWidth &&
+            y >= 0 &&
+            y < fold() &&
+            el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
           )
         })
         if (above.every((el) => painted.has(el)))
