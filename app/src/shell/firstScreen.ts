@@ -117,7 +117,7 @@ function banner(s: Scopes, list: BannerRecord[]): HTMLElement {
   ])
 }
 
-function strip(s: Scopes, list: CategoryRecord[]): HTMLElement {
+export function strip(s: Scopes, list: CategoryRecord[]): HTMLElement {
   const tiles = list.map((c) =>
     el('button', [s.strip], { class: 'q-cates__tile q-press', type: 'button' }, [
       el('img', [s.strip], {
@@ -141,7 +141,7 @@ function strip(s: Scopes, list: CategoryRecord[]): HTMLElement {
   ])
 }
 
-function plates(s: Scopes, records: PlateRecord[]): HTMLElement {
+export function plates(s: Scopes, records: PlateRecord[]): HTMLElement {
   const cards = buildPlates(records).map((p) =>
     el(
       'div',
