@@ -63,13 +63,18 @@ export function staticShell(component: string, requests: string, firstScreen: st
             paged: await scope('/src/components/pagedList/pagedList.vue'),
           }
           const draw = await bundleFirstScreen(root, firstScreen)
+          // The app's code is fetched at once but run only after the first screen is drawn:
+          // run earlier, it would hold up the early requests and the drawing.
+          const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+          if (!entry) throw new Error('index.html has no entry script')
+          html = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
           // Right after the settings request, before any stylesheet can hold the script up:
           // one element, so that one hash covers it.
           const at = html.indexOf('</script>') + '</script>'.length
           if (at < '</script>'.length) throw new Error('index.html has no settings script')
           html =
             html.slice(0, at) +
-            `<script>${draw}\n${earlyScript(first, scopes)}</script>` +
+            `<script>${draw}\n${earlyScript(first, scopes, entry[1])}</script>` +
             html.slice(at)
           const markup = await renderToString(createSSRApp(mod.default))
           if (!html.includes('<div id="app"></div>'))
@@ -115,13 +120,27 @@ async function bundleFirstScreen(root: string, entry: string): Promise<string> {
 function earlyScript(
   first: typeof import('../src/shell/firstRequests'),
   scopes: Record<string, string>,
+  appSrc: string,
 ): string {
   const requests = first.firstRequests()
   const list = JSON.stringify(requests)
   const paths = JSON.stringify(first.drawnBlocks())
   return `(function () {
+  var started = false
+  function startApp() {
+    if (started) return
+    started = true
+    var s = document.createElement('script')
+    s.type = 'module'
+    s.crossOrigin = ''
+    s.src = ${JSON.stringify(appSrc)}
+    document.head.appendChild(s)
+  }
+  // Held back for the drawing only, and never for long.
+  setTimeout(startApp, 1500)
   var home = '#/pages/index/index'
-  if (!window.__quvellaConfig || (location.hash && location.hash.indexOf(home) !== 0)) return
+  if (!window.__quvellaConfig || (location.hash && location.hash.indexOf(home) !== 0))
+    return startApp()
   function stored(k) {
     try {
       var b = JSON.parse(localStorage.getItem('quvella:' + k))
@@ -139,7 +158,7 @@ function earlyScript(
   window.__quvellaConfig
     .then(function (raw) {
       var base = JSON.parse(raw).apiBaseUrl
-      if (typeof base !== 'string') return
+      if (typeof base !== 'string') return startApp()
       base = /^https?:\\/\\//i.test(base) ? base : new URL(base, location.origin + '/').href
       base = base.replace(/\\/+$/, '')
       var token = stored('token')
@@ -171,9 +190,9 @@ function earlyScript(
         if (i === 1) l.crossOrigin = ''
         document.head.appendChild(l)
       })
-      if (window.__quvellaFirstScreen)
-        window.__quvellaFirstScreen.drawFirstScreen(sent, ${paths}, img, ${JSON.stringify(scopes)})
+      if (!window.__quvellaFirstScreen) return startApp()
+      window.__quvellaFirstScreen.drawFirstScreen(sent, ${paths}, img, ${JSON.stringify(scopes)}, startApp)
     })
-    .catch(function () {})
+    .catch(startApp)
 })()`
 }

@@ -272,10 +272,11 @@ function stored(key: string): unknown {
 const list = <T>(v: unknown): T[] | null => (Array.isArray(v) ? (v as T[]) : null)
 
 /** The shell's home screen once the parser has reached it. */
-function whenShell(then: (home: HTMLElement) => void): void {
+function whenShell(then: (home: HTMLElement) => void, none: () => void): void {
   const home = document.querySelector<HTMLElement>('#app .q-home')
   if (home) then(home)
-  else if (document.readyState === 'loading') requestAnimationFrame(() => whenShell(then))
+  else if (document.readyState === 'loading') requestAnimationFrame(() => whenShell(then, none))
+  else none()
 }
 
 /**
@@ -287,11 +288,13 @@ export function drawFirstScreen(
   paths: { shops: string; strip: string; plates: string; banner: string },
   imageBase: string,
   s: Scopes,
+  drawn: () => void,
 ): void {
   const answer = (path: string) => sent.find((r) => r.url.endsWith(path))?.answer
+  const waits: Promise<unknown>[] = []
   whenShell((home) => {
     const root = home.closest<HTMLElement>('.q-app')
-    if (!root) return
+    if (!root) return drawn()
     const first: FirstScreen = { root, taps: [], shops: 0 }
     window.__quvellaFirst = first
     // Taps on the drawing are kept for the app; the search box must not take typing the
@@ -318,13 +321,14 @@ export function drawFirstScreen(
     const swap = (sel: string, path: string, draw: (data: unknown) => HTMLElement | null) => {
       const p = answer(path)
       if (!p) return
-      void dataOf(p).then((data) => {
+      const done = dataOf(p).then((data) => {
         const old = home.querySelector(sel)
         if (!old) return
         const next = draw(data)
         if (next) old.replaceWith(next)
         else old.remove()
       })
+      waits.push(done)
     }
     swap('.q-home__banner--pending', paths.banner, (d) => {
       const l = list<BannerRecord>(d)
@@ -353,19 +357,23 @@ export function drawFirstScreen(
       )
     const shops = answer(paths.shops)
     if (shops)
-      void dataOf(shops).then((d) => {
-        const rec = d && typeof d === 'object' ? (d as Record<string, unknown>) : null
-        const rows = list<ShopRecord>(rec?.data)
-        const foot = home.querySelector('.q-paged__foot')
-        // A closed area shows its own notice: the app draws that.
-        if (!rows || !foot || Number(rec?.merchant_status) === 0) return
-        for (const shop of rows) foot.before(shopCard(s, shop, imageBase))
-        first.shops = rows.length
-        foot.replaceChildren()
-        if (rows.length && rows.length < PAGE_SIZE)
-          foot.append(
-            el('p', [s.paged], { class: 'q-paged__end' }, ['更多商家接入中，敬请期待...']),
-          )
-      })
-  })
+      waits.push(
+        dataOf(shops).then((d) => {
+          const rec = d && typeof d === 'object' ? (d as Record<string, unknown>) : null
+          const rows = list<ShopRecord>(rec?.data)
+          const foot = home.querySelector('.q-paged__foot')
+          // A closed area shows its own notice: the app draws that.
+          if (!rows || !foot || Number(rec?.merchant_status) === 0) return
+          for (const shop of rows) foot.before(shopCard(s, shop, imageBase))
+          first.shops = rows.length
+          foot.replaceChildren()
+          if (rows.length && rows.length < PAGE_SIZE)
+            foot.append(
+              el('p', [s.paged], { class: 'q-paged__end' }, ['更多商家接入中，敬请期待...']),
+            )
+        }),
+      )
+    // The app's code starts once every answer is drawn and the frame showing it is out.
+    void Promise.all(waits).then(() => requestAnimationFrame(() => setTimeout(drawn, 0)))
+  }, drawn)
 }
