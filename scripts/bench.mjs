@@ -208,6 +208,10 @@ async function scrollFrames(browser, url) {
   })
   const cdp = await context.newCDPSession(page)
   await page.goto(url)
+  // The app in place of what index.html drew before it ran: one list on the page.
+  await page.waitForFunction(
+    () => !('__quvellaFirst' in window) && !document.querySelector('.q-app[aria-hidden]'),
+  )
   await page.locator('.q-shop-card').first().waitFor()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const frames = await page.evaluate(
