@@ -67,14 +67,23 @@ export function staticShell(component: string, requests: string, firstScreen: st
           // run earlier, it would hold up the early requests and the drawing.
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
           if (!entry) throw new Error('index.html has no entry script')
-          html = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+          html = html.replace(entry[0], '')
+          // The screen's other modules too: compiled in the head, they held up the drawing.
+          const preloads: string[] = [entry[1]]
+          html = html.replace(
+            /\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g,
+            (_, href: string) => {
+              preloads.push(href)
+              return ''
+            },
+          )
           // Right after the settings request, before any stylesheet can hold the script up:
           // one element, so that one hash covers it.
           const at = html.indexOf('</script>') + '</script>'.length
           if (at < '</script>'.length) throw new Error('index.html has no settings script')
           html =
             html.slice(0, at) +
-            `<script>${draw}\n${earlyScript(first, scopes, entry[1])}</script>` +
+            `<script>${draw}\n${earlyScript(first, scopes, entry[1], preloads)}</script>` +
             html.slice(at)
           const markup = await renderToString(createSSRApp(mod.default))
           if (!html.includes('<div id="app"></div>'))
@@ -121,6 +130,7 @@ function earlyScript(
   first: typeof import('../src/shell/firstRequests'),
   scopes: Record<string, string>,
   appSrc: string,
+  preloads: string[],
 ): string {
   const requests = first.firstRequests()
   const list = JSON.stringify(requests)
@@ -130,6 +140,13 @@ function earlyScript(
   function startApp() {
     if (started) return
     started = true
+    ;${JSON.stringify(preloads)}.forEach(function (href) {
+      var l = document.createElement('link')
+      l.rel = 'modulepreload'
+      l.crossOrigin = ''
+      l.href = href
+      document.head.appendChild(l)
+    })
     var s = document.createElement('script')
     s.type = 'module'
     s.crossOrigin = ''
