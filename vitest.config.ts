@@ -23,6 +23,8 @@ export default defineConfig({
         },
       },
       {
+        // check-server and the contract test read the app's catalogue and records.
+        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'sandbox',
           environment: 'node',

@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx.ts'
 import { preloadEntryScreen } from './build/preloadEntry.ts'
 import { staticShell } from './build/staticShell.ts'
+import { dropRemoteFontSources, printCspHashes } from './build/cspHashes.ts'
 
 // The sandbox answers on this origin during `npm run dev`.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8080'
@@ -23,6 +24,8 @@ export default defineConfig({
     ),
     // Vant controls are resolved per screen, so each lazy route carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }) as Plugin,
+    dropRemoteFontSources(),
+    printCspHashes(),
   ],
   // Every component is written with setup: the options API and the devtools hooks stay out.
   define: {

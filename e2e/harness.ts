@@ -8,7 +8,8 @@ export { clockToOpeningHour } from '../scripts/stack.mjs'
 let browser: Browser | null = null
 
 export async function launch(): Promise<Browser> {
-  browser ??= await chromium.launch({
+  if (browser) return browser
+  const b = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -17,12 +18,52 @@ export async function launch(): Promise<Browser> {
       '--no-first-run',
     ],
   })
-  return browser
+  // Every context (browser.newPage makes one too) reports the page's policy violations.
+  const newContext = b.newContext.bind(b)
+  b.newContext = async (options) => {
+    const context = await newContext(options)
+    await reportPolicyViolations(context)
+    return context
+  }
+  browser = b
+  return b
 }
 
+/** What pages reported as blocked by their Content-Security-Policy since the browser started. */
+export const policyViolations: string[] = []
+
+async function reportPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__quvellaPolicyViolation', ({ page }, text: string) => {
+    policyViolations.push(`${page.url()}: ${text}`)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const w = window as unknown as { __quvellaPolicyViolation?: (t: string) => void }
+        void w.__quvellaPolicyViolation?.(
+          `${e.effectiveDirective} refused ${e.blockedURI || 'an inline script or style'}` +
+            (e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber})` : '') +
+            (e.sample ? `: ${e.sample}` : ''),
+        )
+      },
+      true,
+    )
+  })
+}
+
+/**
+ * Closes the browser. A journey whose pages reported a policy violation fails: its
+ * process ends with code 1 (thrown here, the journey's own cleanup would not run).
+ */
 export async function closeBrowser(): Promise<void> {
   await browser?.close()
   browser = null
+  const seen = policyViolations.splice(0)
+  if (seen.length) {
+    console.error(`Content-Security-Policy violations:\n${[...new Set(seen)].join('\n')}`)
+    process.exitCode = 1
+  }
 }
 
 /**

@@ -29,6 +29,8 @@ test('agreement markup keeps headings and lists and loses script, style, frames,
     write: false,
   })
   const page = await (await launch()).newPage()
+  // The hostile markup names outside hosts: nothing of it may leave the machine.
+  await page.route('**/*', (r) => r.abort())
   await page.setContent('<!doctype html><html><body></body></html>')
   await page.addScriptTag({ content: bundle.outputFiles[0].text })
   const seen = await page.evaluate((html) => {

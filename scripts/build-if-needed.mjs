@@ -21,6 +21,8 @@ export function ensureBuilt() {
     'app/public',
     'app/index.html',
     'app/vite.config.ts',
+    'app/build',
+    'deploy/csp.ts',
     'package-lock.json',
   ]
   const sources = Math.max(

@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises'
-import { extname, resolve, sep } from 'node:path'
+import { extname, join, resolve, sep } from 'node:path'
+import { contentSecurityPolicy, inlineScriptHashes, STATIC_HEADERS } from '../../../deploy/csp'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,16 +46,32 @@ export async function staticFile(
     const info = await stat(full)
     if (!info.isFile()) return null
     const body = await readFile(full)
+    const type = extname(full).toLowerCase()
     return new Response(body, {
       status: 200,
       headers: {
-        'Content-Type': TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Type': TYPES[type] ?? 'application/octet-stream',
         'Content-Length': String(body.length),
         'Cache-Control': cacheControl,
-        'X-Content-Type-Options': 'nosniff',
+        ...STATIC_HEADERS,
+        ...(type === '.html' ? { 'Content-Security-Policy': await pagePolicy(base, body) } : {}),
       },
     })
   } catch {
     return null
   }
+}
+
+/**
+ * The policy a deployment sends with a page: its inline scripts by hash and the hosts
+ * of the config.json beside it, read afresh so an edited file takes effect at once.
+ */
+async function pagePolicy(root: string, page: Buffer): Promise<string> {
+  let config: unknown = {}
+  try {
+    config = JSON.parse(await readFile(join(root, 'config.json'), 'utf8'))
+  } catch {
+    // No config.json or a broken one: the app falls back to its defaults, all relative.
+  }
+  return contentSecurityPolicy(config, inlineScriptHashes(page.toString('utf8')))
 }
