@@ -18,7 +18,11 @@ export default defineConfig({
   plugins: [
     vue(),
     preloadEntryScreen('src/screens/pages/index/index.vue'),
-    staticShell('/src/shell/StaticShell.vue', '/src/shell/firstRequests.ts'),
+    staticShell(
+      '/src/shell/StaticShell.vue',
+      '/src/shell/firstRequests.ts',
+      'src/shell/firstScreen.ts',
+    ),
     // Vant controls are resolved per screen, so each lazy route carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }) as Plugin,
     installableShell(),

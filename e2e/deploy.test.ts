@@ -201,7 +201,8 @@ test(
     assert.equal(page.headers.get('cache-control'), 'no-cache')
     assert.equal((await fetch(origin + '/config.json')).headers.get('cache-control'), 'no-cache')
     const html = await page.text()
-    const bundle = /src="\.\/(bundle\/[^"]+\.js)"/.exec(html)?.[1]
+    // Named by the start-up script, which runs it after the first screen is drawn.
+    const bundle = /"\.\/(bundle\/[^"]+\.js)"/.exec(html)?.[1]
     assert.ok(bundle, 'index.html names its bundle')
     const js = await fetch(`${origin}/${bundle}`)
     assert.equal(js.status, 200)

@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startSandbox, launch, closeBrowser, type Sandbox } from './harness'
+import { startSandbox, launch, closeBrowser, appInPlace, type Sandbox } from './harness'
 
 let sb: Sandbox
 before(async () => {
@@ -38,7 +38,17 @@ test('before the app has run, the page already shows the bars and the home block
   await page.locator('.q-navbar__title', { hasText: '首页' }).waitFor()
   for (const block of ['.q-tabbar', '.q-home-header', '.q-home__search', '.q-home__banner'])
     assert.equal(await page.locator(block).count(), 1, block)
-  assert.equal(await page.locator('.q-plates__card').count(), 4)
+  // The blocks and the first shops are drawn from the early answers, in the blocks' places.
+  await page.locator('.q-shop-card__name').first().waitFor()
+  await page.locator('.q-cates__tile').first().waitFor()
+  assert.ok((await page.locator('.q-plates__title').count()) > 0)
+  assert.equal(
+    await page
+      .locator('.q-home__banner--pending, .q-cates--pending, .q-plates[aria-hidden]')
+      .count(),
+    0,
+  )
+  assert.equal(await page.locator('.q-home-header__address').textContent(), POSITION.address)
   // A drawing only: nothing in it can be reached or tapped.
   assert.equal(await page.getByRole('tab').count(), 0)
 
@@ -58,6 +68,7 @@ test('the app replaces the drawing; the early first requests are each sent once'
     if (op) sent.set(op, (sent.get(op) ?? 0) + 1)
   })
   await page.goto(sb.origin + '/')
+  await appInPlace(page)
   await page.locator('.q-shop-card').first().waitFor()
   await page.locator('.q-cates__tile').first().waitFor()
   assert.equal(await page.locator('.q-app').count(), 1)
@@ -74,5 +85,26 @@ test('the app replaces the drawing; the early first requests are each sent once'
   )
   await page.getByRole('tab', { name: '我的' }).tap()
   await page.locator('.q-navbar__title', { hasText: '我的' }).waitFor()
+  await context.close()
+})
+
+test('a tap on a shop drawn before the app has run opens that shop once the app is in place', async () => {
+  const { page, context } = await phone()
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await context.route(/\/bundle\/index-[\w-]+\.js$/, async (r) => {
+    await held
+    await r.continue()
+  })
+  const listed = page.waitForResponse((r) => r.url().endsWith('/merchant-listings'))
+  await page.goto(sb.origin + '/', { waitUntil: 'commit' })
+  const shops = ((await (await listed).json()) as { data: { data: { id: number }[] } }).data.data
+  await page.locator('.q-shop-card').nth(1).tap()
+  release()
+  await appInPlace(page)
+  await page.waitForFunction(
+    (id) => location.hash.includes('/pages/shops/shops?id=' + id),
+    shops[1].id,
+  )
   await context.close()
 })

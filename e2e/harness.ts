@@ -137,7 +137,18 @@ export async function openPhone(
   await opts.prepare?.(context)
   const page = await context.newPage()
   await page.goto(origin + '/' + (hashRoute ? '#' + hashRoute : ''))
+  await appInPlace(page)
   return { page, context }
+}
+
+/**
+ * Waits until the app has taken the place of what index.html drew before it ran (the
+ * static shell, the early drawing of the home tab), so that only one screen is on the page.
+ */
+export async function appInPlace(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !('__quvellaFirst' in window) && !document.querySelector('.q-app[aria-hidden]'),
+  )
 }
 
 type Answer<T> = { code: number; message: string; data: T }

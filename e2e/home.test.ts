@@ -8,6 +8,7 @@ import {
   registerMember,
   storeKeys,
   api as formPost,
+  appInPlace,
   type Sandbox,
 } from './harness'
 
@@ -94,6 +95,7 @@ async function openAt(
   ])
   const listings = watch(page, LISTINGS)
   await page.goto(sb.origin + '/')
+  await appInPlace(page)
   await cards(page).first().waitFor()
   return { page, context, listings }
 }

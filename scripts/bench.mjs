@@ -11,7 +11,14 @@
 //   (5) a 300-shop list scrolled to its end: frame times p50 / p95.
 // (1) and (2) are paired ratios: each cold app run against the floor runs beside it,
 // interleaved, min / median / max over RUNS.
+// Then, unless BENCH_HOME_ONLY is set, the other screens' figures in the same run, each
+// script pairing the app with its floor page run by run: checkout to the priced total and
+// the orders tab to the first row, cold by URL, with the 200 orders scrolled
+// (bench-checkout.mjs, bench-orders.mjs); the shop page's "+" to the painted count and
+// its 300 goods scrolled (bench-shop.ts).
 import { gzipSync } from 'node:zlib'
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath } from './stack.mjs'
@@ -57,8 +64,16 @@ const WATCH_PAINTS = () => {
           // By its centre: a carousel's next picture beside the window is not on screen.
           const x = r.left + r.width / 2
           const y = r.top + r.height / 2
+          // An element the page keeps unseen (the app mounting behind the early drawing)
+          // is not on screen either.
           return (
-            r.width > 0 && r.height > 0 && x >= 0 && x < window.innerWidth && y >= 0 && y < fold()
+            r.width > 0 &&
+            r.height > 0 &&
+            x >= 0 &&
+            x < window.innerWidth &&
+            y >= 0 &&
+            y < fold() &&
+            el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
           )
         })
         if (above.every((el) => painted.has(el)))
@@ -193,6 +208,10 @@ async function scrollFrames(browser, url) {
   })
   const cdp = await context.newCDPSession(page)
   await page.goto(url)
+  // The app in place of what index.html drew before it ran: one list on the page.
+  await page.waitForFunction(
+    () => !('__quvellaFirst' in window) && !document.querySelector('.q-app[aria-hidden]'),
+  )
   await page.locator('.q-shop-card').first().waitFor()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const frames = await page.evaluate(
@@ -323,4 +342,17 @@ try {
 } finally {
   await browser.close()
   await sb.stop()
+}
+
+if (!process.env.BENCH_HOME_ONLY) {
+  const here = (f) => fileURLToPath(new URL(f, import.meta.url))
+  for (const [what, args] of [
+    ['checkout', [here('bench-checkout.mjs')]],
+    ['orders tab', [here('bench-orders.mjs')]],
+    ['shop page', ['--import', 'tsx', here('bench-shop.ts')]],
+  ]) {
+    console.log(`\n---- ${what}`)
+    const r = spawnSync(process.execPath, args, { stdio: 'inherit' })
+    if (r.status !== 0) console.log(`(${what}: the script ended with ${r.status ?? r.signal})`)
+  }
 }

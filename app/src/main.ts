@@ -15,8 +15,9 @@ import { installKeyActivation } from './shell/keyboard'
 import { installDialogFocus } from './platform/dialog/focus'
 import { preloadAfterFirstScreen, tabLoaders } from './shell/preload'
 import { registerServiceWorker } from './shell/serviceWorker'
-import { routes } from './routes'
+import { routes, ENTRY_ROUTE } from './routes'
 import { installNavigation } from './navigation'
+import { mountApp } from './shell/takeover'
 
 async function start() {
   await loadSettings()
@@ -31,7 +32,7 @@ async function start() {
   // Launch is the first show of the app. Read the device values before the first screen
   // is drawn: cheap on an empty page, and every screen lays out with them from the start.
   appShow()
-  app.mount('#app')
+  mountApp(app, () => navigator.top()?.path === ENTRY_ROUTE)
   installKeyActivation()
   installDialogFocus()
   preloadAfterFirstScreen(tabLoaders(routes), () => navigator.top()?.mounted === true)

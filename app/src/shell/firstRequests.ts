@@ -33,3 +33,14 @@ export function firstRequests(): FirstRequest[] {
     { path: op.getNewCoupon.path, body: formEncode({}), needsPosition: false },
   ]
 }
+
+/** The request each block the early script draws is drawn from. */
+export function drawnBlocks(): { shops: string; strip: string; plates: string; banner: string } {
+  const op = serverOperations
+  return {
+    shops: op.getHomeRecommend.path,
+    strip: op.getHomeClassify.path,
+    plates: op.getActivityPlate.path,
+    banner: op.getHomeBanner.path,
+  }
+}
