@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { startSandbox, chromiumPath, type Sandbox } from './harness'
+import { startSandbox, chromiumPath, appInPlace, type Sandbox } from './harness'
 
 const NOTICE = '网络不可用，请检查网络设置'
 const HOME = '.q-page[data-route="/pages/index/index"]'
@@ -125,11 +125,13 @@ test('installs, opens offline with the notice and failed states, loads again onl
     localStorage.setItem('quvella:address', JSON.stringify({ v: '郑州市中原区桐柏路' }))
   })
   await page.goto(sb.origin + '/')
+  await appInPlace(page)
   await page.locator(`${HOME} .q-shop-card`).first().waitFor()
 
   // First visit: the worker installs in the background; from the next load it serves.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await page.reload()
+  await appInPlace(page)
   await page.locator(`${HOME} .q-shop-card`).first().waitFor()
   assert.equal(await controlled(page), 'activated')
 
@@ -157,6 +159,7 @@ test('installs, opens offline with the notice and failed states, loads again onl
 
   // Offline start: the shell and the home frame from the worker, the list in its failed state.
   await page.reload()
+  await appInPlace(page)
   await page.locator(`${HOME} .q-load-failed`).first().waitFor()
   await notice(page).waitFor()
   await page.locator('.q-tabbar').waitFor()
@@ -201,6 +204,7 @@ test('installs, opens offline with the notice and failed states, loads again onl
   assert.equal(await activated, newVersion)
   const next = await context.newPage()
   await next.goto(sb.origin + '/')
+  await appInPlace(next)
   await next.locator(HOME).waitFor()
   assert.equal(await buildOf(next), '2')
   assert.equal(await controlled(next), 'activated')
