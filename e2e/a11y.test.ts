@@ -33,3 +33,16 @@ for (const state of ['signed out', 'signed in'] as const) {
     )
   })
 }
+
+// With the system's high-contrast preference, the fixed colours darken too: no contrast
+// finding is left anywhere.
+test('with high contrast asked for, axe finds no contrast finding on any screen', async () => {
+  const browser = await launch()
+  const rows = await auditAll(browser, sb.origin, builtRoutes(), '', { contrast: 'more' })
+  const contrast = rows.flatMap(({ route, violations }) =>
+    violations
+      .filter((v) => v.id === 'color-contrast')
+      .flatMap((v) => v.nodes.map((n) => `${route}: ${n.target}: ${n.summary}`)),
+  )
+  assert.deepEqual(contrast, [])
+})
