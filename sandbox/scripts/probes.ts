@@ -1,12 +1,8 @@
 // Access and load probes against a real sandbox on loopback. Prints what each probe got;
 // passes or fails nothing.
 //   npx tsx sandbox/scripts/probes.ts
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { repoRoot } from '../src/core/settings'
+import { startSandbox } from '../../scripts/stack.mjs'
 import { reuseAfterLargeBody } from './wire'
 
 interface Envelope<T = Record<string, unknown>> {
@@ -78,27 +74,9 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quvella-probes-'))
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'sandbox/src/main.ts')],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
+  const sandbox = await startSandbox()
   try {
-    const origin = await new Promise<string>((resolve, reject) => {
-      let out = ''
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString()
-        const m = /Quvella sandbox at (http:\/\/\S+)/.exec(out)
-        if (m) resolve(m[1])
-      })
-      child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
-      setTimeout(() => reject(new Error('sandbox did not start in 30 s')), 30_000)
-    })
+    const { origin } = sandbox
     const post = async <T = Record<string, unknown>>(
       path: string,
       fields: Record<string, string>,
@@ -514,9 +492,7 @@ async function main(): Promise<void> {
       `  during the logins: ${busy.length} pictures in ${(wall / 1000).toFixed(2)} s, median ${median(busy).toFixed(1)} ms, max ${Math.max(...busy).toFixed(1)} ms`,
     )
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((r) => child.once('exit', r))
-    rmSync(dataDir, { recursive: true, force: true })
+    await sandbox.stop()
   }
 }
 

@@ -2,11 +2,7 @@
 // what one member may hand over that belongs to another (mini-program sessions, pictures).
 // Prints what each case got and how many were refused or held; passes or fails nothing.
 //   npx tsx sandbox/scripts/record-probes.ts
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { repoRoot } from '../src/core/settings'
+import { startSandbox } from '../../scripts/stack.mjs'
 
 interface Envelope<T = Record<string, unknown>> {
   code: number
@@ -17,27 +13,9 @@ interface Envelope<T = Record<string, unknown>> {
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quvella-record-probes-'))
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'sandbox/src/main.ts')],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
+  const sandbox = await startSandbox()
   try {
-    const origin = await new Promise<string>((resolve, reject) => {
-      let out = ''
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString()
-        const m = /Quvella sandbox at (http:\/\/\S+)/.exec(out)
-        if (m) resolve(m[1])
-      })
-      child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
-      setTimeout(() => reject(new Error('sandbox did not start in 30 s')), 30_000)
-    })
+    const { origin } = sandbox
     const post = async <T = Record<string, unknown>>(
       path: string,
       fields: Record<string, string>,
@@ -187,9 +165,7 @@ async function main(): Promise<void> {
 
     console.log(`refused or held ${held} of ${cases}`)
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((r) => child.once('exit', r))
-    rmSync(dataDir, { recursive: true, force: true })
+    await sandbox.stop()
   }
 }
 
