@@ -398,7 +398,13 @@ async function cell(
     // Answers held back may come one after another.
     await inflight.settled(kind === 'slow' ? 90_000 : 30_000)
     c.stuckSpinner = await spinnerStays(page, inflight)
-    const under = await look(page)
+    let under = await look(page)
+    // The failed state's view is a chunk of its own, fetched on first need: on a busy
+    // machine it may still be on its way when the answers have settled.
+    for (const until = Date.now() + 5000; under.empty && !under.failed && Date.now() < until;) {
+      await page.waitForTimeout(250)
+      under = await look(page)
+    }
     if (process.env.FAULT_SHOTS)
       await page.screenshot({
         path: `${process.env.FAULT_SHOTS}/${route.slice(1).replace(/\//g, '_')}-${kind}.png`,
