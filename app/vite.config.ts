@@ -21,7 +21,8 @@ export default defineConfig({
     staticShell(
       '/src/shell/StaticShell.vue',
       '/src/shell/firstRequests.ts',
-      'src/shell/firstScreen.ts',
+      '/src/shell/RouteShell.vue',
+      'src/shell/earlyStart.ts',
     ),
     // Vant controls are resolved per screen, so each lazy route carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }) as Plugin,

@@ -12,6 +12,15 @@ export function amount(v: unknown): number {
 
 export type TabIndex = 1 | 2
 
+/** The pick-up facts' fields: the shop and the position stored at the home tab. */
+export function inviteFields(
+  shopId: string,
+  lon: string,
+  lat: string,
+): { shop_id: string; longitude: string; latitude: string } {
+  return { shop_id: shopId, longitude: lon, latitude: lat }
+}
+
 export interface Priced {
   actual_fee?: unknown
   distribution_fee?: unknown
