@@ -22,7 +22,8 @@ export default defineConfig({
       '/src/shell/StaticShell.vue',
       '/src/shell/firstRequests.ts',
       '/src/shell/RouteShell.vue',
-      'src/shell/earlyStart.ts',
+      'src/shell/earlyPick.ts',
+      'src/shell/firstScreen.ts',
     ),
     // Vant controls are resolved per screen, so each lazy route carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }) as Plugin,

@@ -49,7 +49,12 @@ const CHECKOUT = {
   route: '/order/createOrder/createOrder?id=1',
   title: '确认订单',
   content: '.co__line',
-  first: ['/consumer-mine/invite', '/consumer-mine/default-address'],
+  // The order is priced once the default address is in: the page asks for that too.
+  first: [
+    '/consumer-mine/invite',
+    '/consumer-mine/default-address',
+    '/consumer-order/confirm-order',
+  ],
 }
 const ORDERS = {
   route: '/pages/order/order',
@@ -57,7 +62,7 @@ const ORDERS = {
   content: '.q-order',
   first: ['/consumer-order/order-management'],
 }
-const OPS = [...CHECKOUT.first, ...ORDERS.first, '/consumer-order/confirm-order']
+const OPS = [...CHECKOUT.first, ...ORDERS.first]
 
 /** A phone with the stored values; `noCode` keeps the app's code away. */
 async function phone(stored: [string, unknown][], noCode = false) {

@@ -28,7 +28,36 @@ const chrome = await chromeLauncher
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
 const seconds = (a) => (a ? (a.numericValue / 1000).toFixed(2) + ' s' : '-')
 
-async function audit(label, url, { warm = false } = {}) {
+/** The LCP element with its phases, and the critical request chain Lighthouse found. */
+function lcpAndChain(a) {
+  const items = a['largest-contentful-paint-element']?.details?.items ?? []
+  const node = items[0]?.items?.[0]?.node
+  if (node) console.log(`  LCP element: ${node.snippet} (${node.selector})`)
+  const phases = items[1]?.items ?? []
+  if (phases.length)
+    console.log(
+      '  LCP phases: ' + phases.map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', '),
+    )
+  const chains = a['critical-request-chains']?.details
+  const walk = (tree, depth) => {
+    for (const link of Object.values(tree ?? {})) {
+      const r = link.request
+      const path = r.url.replace(/^https?:\/\/[^/]+/, '') || '/'
+      console.log(
+        `  ${'  '.repeat(depth)}${path} ${Math.round((r.endTime - r.startTime) * 1000)} ms, ${(r.transferSize / 1024).toFixed(1)} KiB`,
+      )
+      walk(link.children, depth + 1)
+    }
+  }
+  if (chains?.chains) {
+    console.log(
+      `  critical request chain (longest ${Math.round(chains.longestChain?.duration ?? 0)} ms, ${chains.longestChain?.length ?? 0} requests):`,
+    )
+    walk(chains.chains, 1)
+  }
+}
+
+async function audit(label, url, { warm = false, details = false } = {}) {
   const result = await lighthouse(url, {
     port: chrome.port,
     output: 'json',
@@ -59,12 +88,13 @@ async function audit(label, url, { warm = false } = {}) {
       .map((x) => x.id)
     if (failed.length && k !== 'performance') console.log(`  ${k} fails: ${failed.join(', ')}`)
   }
+  if (details) lcpAndChain(a)
 }
 
 try {
   const q = `lat=${POSITION.lat}&lon=${POSITION.lon}&address=${encodeURIComponent(POSITION.address)}`
   console.log('Lighthouse 12, mobile, simulated throttling')
-  await audit('entry route', sb.origin + '/')
+  await audit('entry route', sb.origin + '/', { details: true })
   await audit('second start', sb.origin + '/', { warm: true })
   await audit('floor page', `${sb.origin}/sandbox/bench/home-screen?${q}`)
 } finally {

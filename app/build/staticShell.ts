@@ -13,6 +13,7 @@ export function staticShell(
   component: string,
   requests: string,
   routeShell: string,
+  earlyPick: string,
   firstScreen: string,
 ): Plugin {
   const root = fileURLToPath(new URL('..', import.meta.url))
@@ -70,7 +71,8 @@ export function staticShell(
             star: await scope('/src/components/star/star.vue'),
             paged: await scope('/src/components/pagedList/pagedList.vue'),
           }
-          const draw = await bundleFirstScreen(root, firstScreen)
+          const pick = await bundleScript(root, earlyPick, '__quvellaEarlyPick')
+          const draw = await bundleScript(root, firstScreen, '__quvellaFirstScreen')
           // The app's code is fetched at once but run only after the first screen is drawn:
           // run earlier, it would hold up the early requests and the drawing.
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
@@ -85,8 +87,9 @@ export function staticShell(
               return ''
             },
           )
-          // Right after the settings request, before any stylesheet can hold the script up:
-          // one element, so that one hash covers it.
+          // Right after the settings request, before any stylesheet can hold the script up,
+          // and small: the requests go out as soon as the settings are in, while the
+          // drawing code (at the end of the page) is still to be compiled.
           const at = html.indexOf('</script>') + '</script>'.length
           if (at < '</script>'.length) throw new Error('index.html has no settings script')
           const plans = first.entryRequests()
@@ -95,7 +98,7 @@ export function staticShell(
             if (route !== first.HOME) code[route] = [entry[1], ...routeCode(ctx.bundle, route)]
           html =
             html.slice(0, at) +
-            `<script>${draw}\n${earlyScript(first, scopes, code)}</script>` +
+            `<script>${pick}\n${headScript(first, code)}</script>` +
             html.slice(at)
           const markup = await renderToString(createSSRApp(mod.default))
           if (!html.includes('<div id="app"></div>'))
@@ -111,7 +114,7 @@ export function staticShell(
           // flash. A route with a shell of its own shows that one.
           const keep = `<script>(function () {
   var app = document.getElementById('app')
-  var early = window.__quvellaFirstScreen
+  var early = window.__quvellaEarlyPick
   var route = early ? early.routeOf(location.hash, ${JSON.stringify(first.HOME)}).path : ''
   if (route === ${JSON.stringify(first.HOME)}) return
   var own = [].filter.call(document.querySelectorAll('template[data-q-shell]'), function (t) {
@@ -121,7 +124,7 @@ export function staticShell(
 })()</script>`
           return html.replace(
             '<div id="app"></div>',
-            `<div id="app">${markup}</div>${shells}${keep}`,
+            `<div id="app">${markup}</div>${shells}${keep}<script>${drawScript(first, scopes, draw)}</script>`,
           )
         } finally {
           await server.close()
@@ -131,8 +134,8 @@ export function staticShell(
   }
 }
 
-/** The drawing code as one self-contained script, defining `__quvellaFirstScreen`. */
-async function bundleFirstScreen(root: string, entry: string): Promise<string> {
+/** A module of the page's own scripts as one self-contained script, defining `name`. */
+async function bundleScript(root: string, entry: string, name: string): Promise<string> {
   const { build } = await import('vite')
   const out = await build({
     configFile: false,
@@ -144,13 +147,13 @@ async function bundleFirstScreen(root: string, entry: string): Promise<string> {
       emptyOutDir: false,
       target: 'es2020',
       minify: true,
-      lib: { entry: root + entry, formats: ['iife'], name: '__quvellaFirstScreen' },
+      lib: { entry: root + entry, formats: ['iife'], name },
     },
   })
   const chunk = (Array.isArray(out) ? out : [out])
     .flatMap((o) => ('output' in o ? o.output : []))
     .find((c) => c.type === 'chunk')
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the first-screen drawing did not build')
+  if (!chunk || chunk.type !== 'chunk') throw new Error(entry + ' did not build')
   // Closing tags cannot end the inline script early.
   return chunk.code.replace(/<\//g, '<\\/')
 }
@@ -180,19 +183,18 @@ function routeCode(bundle: IndexHtmlTransformContext['bundle'], route: string): 
 }
 
 /**
- * The page's own script: the entry route's early requests (chosen by shell/earlyPick.ts),
- * its code fetched at once, and on the home tab the drawing before the app runs.
+ * The page's first script: the entry route's early requests (chosen by shell/earlyPick.ts)
+ * sent as soon as the settings are in, and the app's code with the route's, fetched at once
+ * for any route but the home tab (there after its drawing, see drawScript).
  */
-function earlyScript(
+function headScript(
   first: typeof import('../src/shell/firstRequests'),
-  scopes: Record<string, string>,
   code: Record<string, string[]>,
 ): string {
   const plans = JSON.stringify(first.entryRequests())
-  const paths = JSON.stringify(first.drawnBlocks())
   const home = JSON.stringify(first.HOME)
   return `(function () {
-  var early = window.__quvellaFirstScreen
+  var early = window.__quvellaEarlyPick
   var picked = early
     ? early.pickEarly(${plans}, location.hash, ${home}, early.readStored)
     : { route: '', requests: [] }
@@ -202,7 +204,7 @@ function earlyScript(
   function startApp() {
     if (started) return
     started = true
-    files.forEach(function (href, i) {
+    files.forEach(function (href) {
       var l = document.createElement('link')
       var css = /\\.css$/.test(href)
       l.rel = css ? 'preload' : 'modulepreload'
@@ -217,41 +219,85 @@ function earlyScript(
     s.src = files[0]
     document.head.appendChild(s)
   }
+  window.__quvellaStartApp = startApp
   // Held back for the home tab's drawing only, and never for long.
   setTimeout(startApp, 1500)
   if (!window.__quvellaConfig || !early) return startApp()
   if (picked.route !== ${home}) startApp()
-  window.__quvellaConfig
-    .then(function (raw) {
-      var base = JSON.parse(raw).apiBaseUrl
-      if (typeof base !== 'string') return startApp()
-      base = /^https?:\\/\\//i.test(base) ? base : new URL(base, location.origin + '/').href
-      base = base.replace(/\\/+$/, '')
-      var sent = []
-      picked.requests.forEach(function (r) {
-        var headers = { 'Content-Type': 'application/x-www-form-urlencoded' }
-        if (r.token) headers['x-api-key'] = r.token
-        var answer = fetch(base + r.path, { method: 'POST', headers: headers, body: r.body })
-        answer.catch(function () {})
-        sent.push({ url: base + r.path, body: r.body, token: r.token, answer: answer })
-      })
-      window.__quvellaEarly = sent
-      var cfg = JSON.parse(raw)
-      var img = typeof cfg.imageBaseUrl === 'string' ? cfg.imageBaseUrl.replace(/\\/+$/, '') : ''
-      // Other hosts the first screen reaches: connect while the answers are on their way.
-      ;[img, cfg.mapBaseUrl].forEach(function (u, i) {
-        if (typeof u !== 'string' || !/^https?:\\/\\//i.test(u)) return
-        var o = new URL(u).origin
-        if (o === location.origin) return
-        var l = document.createElement('link')
-        l.rel = 'preconnect'
-        l.href = o
-        if (i === 1) l.crossOrigin = ''
-        document.head.appendChild(l)
-      })
-      if (picked.route !== ${home}) return
-      early.drawFirstScreen(sent, ${paths}, img, ${JSON.stringify(scopes)}, startApp)
+  window.__quvellaSent = window.__quvellaConfig.then(function (raw) {
+    var cfg = JSON.parse(raw)
+    var base = cfg.apiBaseUrl
+    if (typeof base !== 'string') return null
+    base = /^https?:\\/\\//i.test(base) ? base : new URL(base, location.origin + '/').href
+    base = base.replace(/\\/+$/, '')
+    var sent = []
+    function send(r) {
+      var headers = { 'Content-Type': 'application/x-www-form-urlencoded' }
+      if (r.token) headers['x-api-key'] = r.token
+      var answer = fetch(base + r.path, { method: 'POST', headers: headers, body: r.body })
+      // A request the screen sends with this answer goes out first, so the client finds
+      // it when it asks.
+      if (r.next)
+        answer = answer.then(function (res) {
+          return res
+            .clone()
+            .json()
+            .then(function (env) {
+              var n = early.nextRequest(r, env, location.hash, ${home}, early.readStored)
+              if (n) send(n)
+            })
+            .catch(function () {})
+            .then(function () {
+              return res
+            })
+        })
+      answer.catch(function () {})
+      sent.push({ url: base + r.path, body: r.body, token: r.token, answer: answer })
+    }
+    picked.requests.forEach(send)
+    window.__quvellaEarly = sent
+    var img = typeof cfg.imageBaseUrl === 'string' ? cfg.imageBaseUrl.replace(/\\/+$/, '') : ''
+    // Other hosts the first screen reaches: connect while the answers are on their way.
+    ;[img, cfg.mapBaseUrl].forEach(function (u, i) {
+      if (typeof u !== 'string' || !/^https?:\\/\\//i.test(u)) return
+      var o = new URL(u).origin
+      if (o === location.origin) return
+      var l = document.createElement('link')
+      l.rel = 'preconnect'
+      l.href = o
+      if (i === 1) l.crossOrigin = ''
+      document.head.appendChild(l)
     })
-    .catch(startApp)
+    return { route: picked.route, sent: sent, img: img }
+  })
+  window.__quvellaSent.catch(startApp)
+})()`
+}
+
+/**
+ * The page's last script: on the home tab, the drawing from the early answers. Its code is
+ * compiled only once the answers are on their way: compiled with the page, it held up the
+ * handling of config.json's answer and so the requests.
+ */
+function drawScript(
+  first: typeof import('../src/shell/firstRequests'),
+  scopes: Record<string, string>,
+  code: string,
+): string {
+  const paths = JSON.stringify(first.drawnBlocks())
+  return `(function () {
+  var start = window.__quvellaStartApp
+  var ready = window.__quvellaSent
+  if (!start || !ready) return
+  var load = function () {
+    ${code}
+    return __quvellaFirstScreen
+  }
+  ready
+    .then(function (s) {
+      if (!s || s.route !== ${JSON.stringify(first.HOME)}) return start()
+      load().drawFirstScreen(s.sent, ${paths}, s.img, ${JSON.stringify(scopes)}, start)
+    })
+    .catch(start)
 })()`
 }

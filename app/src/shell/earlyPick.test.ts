@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { formEncode } from '@/api/http'
+import { formEncode } from '@/api/form'
 import { orderListFields } from '@/components/orderState/orderState'
-import { inviteFields } from '@/screens/order/createOrder/orderRules'
+import { inviteFields } from '@/screens/order/createOrder/orderFields'
 import { CHECKOUT_ROUTE, HOME, ORDERS_ROUTE, entryRequests } from './firstRequests'
-import { pickEarly } from './earlyPick'
+import { nextRequest, pickEarly } from './earlyPick'
 
 const plans = entryRequests()
 const TOKEN = 'tok-123'
@@ -72,5 +72,50 @@ describe('an early request is the one the screen sends', () => {
     const { requests } = pickEarly(plans, '', HOME, at(placed))
     expect(requests.map((r) => r.token)).toEqual(requests.map(() => ''))
     expect(requests[0].body).toContain('longitude=113.63&latitude=34.748')
+  })
+})
+
+describe('checkout prices the order once the default address is in, as the screen does', () => {
+  const hash = '#' + CHECKOUT_ROUTE + '?id=7'
+  const home = { lon: '113.6', lat: '34.7' }
+  const near = { id: 3, longitude: '113.66', latitude: '34.75' }
+  const picked = { id: 9, longitude: 113.7, latitude: 34.8 }
+  const cases: [string, Record<string, unknown>, unknown, string | null][] = [
+    [
+      'at the default address',
+      home,
+      { code: 200, data: near },
+      'shop_id=7&longitude=113.66&latitude=34.75&order_type=1',
+    ],
+    [
+      'at the address picked on the list',
+      { ...home, addressData: picked },
+      { code: 200, data: near },
+      'shop_id=7&longitude=113.7&latitude=34.8&order_type=1',
+    ],
+    [
+      'no default address: at the stored position',
+      home,
+      { code: 200, data: [] },
+      'shop_id=7&longitude=113.6&latitude=34.7&order_type=1',
+    ],
+    [
+      'a default address without a position',
+      home,
+      { code: 200, data: { id: 3 } },
+      'shop_id=7&longitude=113.6&latitude=34.7&order_type=1',
+    ],
+    ['a refused answer: nothing', home, { code: 401, message: '请先登录', data: null }, null],
+    ['no envelope: nothing', home, 'oops', null],
+  ]
+  it.each(cases)('%s', (_, stored, envelope, body) => {
+    const read = at({ token: TOKEN, ...stored })
+    const { requests } = pickEarly(plans, hash, HOME, read)
+    const def = requests.find((r) => r.next) ?? requests[0]
+    expect(def.path).toMatch(/default-address$/)
+    const next = nextRequest(def, envelope, hash, HOME, read)
+    expect(next && next.body).toBe(body)
+    if (next)
+      expect(next).toMatchObject({ path: expect.stringMatching(/confirm-order$/), token: TOKEN })
   })
 })

@@ -3,6 +3,8 @@
 // each the way the app itself reads them, so the client can adopt every answer (see
 // api/early.ts). Bundled into the page: only pure helpers are imported.
 import { isPlainToken } from '@/api/session'
+import { formEncode } from '@/api/form'
+import { pricedAddress, pricedFields } from '@/screens/order/createOrder/orderFields'
 import { shown } from '@/composables/format/text'
 import { fromHash, parseQuery, splitUrl } from '@/platform/navigator/query'
 
@@ -17,6 +19,8 @@ export interface FirstRequest {
   needsPosition: boolean
   /** The screen sends it only while signed in. */
   signedInOnly: boolean
+  /** A request the screen sends with this one's answer, to this address. */
+  next?: { path: string }
 }
 
 /** The early requests of each entry route, by route path. */
@@ -27,6 +31,7 @@ export interface PickedRequest {
   body: string
   /** The token the client sends with it ('' signed out). */
   token: string
+  next?: FirstRequest['next']
 }
 
 /** A stored value as the app's key-value helper reads it; undefined for none or a bad one. */
@@ -68,9 +73,32 @@ export function pickEarly(
       .join(enc(lat))
       .split(ID_MARK)
       .join(enc(query.id ?? ''))
-    requests.push({ path: r.path, body, token })
+    requests.push(
+      r.next ? { path: r.path, body, token, next: r.next } : { path: r.path, body, token },
+    )
   }
   return { route: path, requests }
+}
+
+/**
+ * The request the screen sends once `sent` has answered with `envelope`, as it would
+ * build it; null when the screen would send none (a refused answer).
+ */
+export function nextRequest(
+  sent: PickedRequest,
+  envelope: unknown,
+  hash: string,
+  entry: string,
+  read: ReadStored,
+): PickedRequest | null {
+  if (!sent.next || typeof envelope !== 'object' || envelope === null) return null
+  const { code, data } = envelope as { code?: unknown; data?: unknown }
+  if (code !== 200) return null
+  const { query } = routeOf(hash, entry)
+  // Order confirmation: the order priced at the picked or default address.
+  const address = pricedAddress(read('addressData'), data)
+  const fields = pricedFields(query.id ?? '', address, shown(read('lon')), shown(read('lat')), 1)
+  return { path: sent.next.path, body: formEncode(fields), token: sent.token }
 }
 
 /** Reads the app's stored values ("quvella:" + key, boxed as { v }). */

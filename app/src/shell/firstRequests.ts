@@ -3,10 +3,10 @@
 // knows at run time (the position, the route's query) left as marks it fills in. The page
 // decides which to send with shell/earlyPick.ts.
 import { serverOperations } from '@/api'
-import { formEncode } from '@/api/http'
+import { formEncode } from '@/api/form'
 import { initialScreenObj, recommendFields } from '@/components/home/shopFilter'
 import { orderListFields } from '@/components/orderState/orderState'
-import { inviteFields } from '@/screens/order/createOrder/orderRules'
+import { inviteFields } from '@/screens/order/createOrder/orderFields'
 import { ENTRY_ROUTE } from '@/routes'
 import { ID_MARK, LAT_MARK, LON_MARK, type EntryPlans, type FirstRequest } from './earlyPick'
 
@@ -49,7 +49,13 @@ export function entryRequests(): EntryPlans {
         body: formEncode(inviteFields(ID_MARK, LON_MARK, LAT_MARK)),
         ...member,
       },
-      { path: op.getDefaultAddress.path, body: formEncode({}), ...member },
+      // The order is priced at the default address: asked for once that is in.
+      {
+        path: op.getDefaultAddress.path,
+        body: formEncode({}),
+        ...member,
+        next: { path: op.getCreateOrder.path },
+      },
     ],
     [ORDERS_ROUTE]: [
       { path: op.getOrderList.path, body: formEncode(orderListFields(1, 0)), ...member },

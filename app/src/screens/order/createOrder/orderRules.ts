@@ -12,15 +12,6 @@ export function amount(v: unknown): number {
 
 export type TabIndex = 1 | 2
 
-/** The pick-up facts' fields: the shop and the position stored at the home tab. */
-export function inviteFields(
-  shopId: string,
-  lon: string,
-  lat: string,
-): { shop_id: string; longitude: string; latitude: string } {
-  return { shop_id: shopId, longitude: lon, latitude: lat }
-}
-
 export interface Priced {
   actual_fee?: unknown
   distribution_fee?: unknown
@@ -39,14 +30,7 @@ export function discountTotal(p: Priced, coupon: OrderCoupon | null): number {
   return accAdd(amount(p.discount_fee), amount(coupon?.money))
 }
 
-/** A stored or answered record counts only when it is a record with an id. */
-export function withId<T extends { id: number | string }>(v: unknown): T | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const id = (v as { id?: unknown }).id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-    ? (v as T)
-    : null
-}
+export { withId } from './orderFields'
 
 export interface SubmitState {
   shopId: string
