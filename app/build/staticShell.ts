@@ -200,25 +200,43 @@ function headScript(
     : { route: '', requests: [] }
   var code = ${JSON.stringify(code)}
   var files = code[picked.route] || code[${home}].slice(0, 1)
+  // The app's code is fetched at once, but run only once the page is parsed: run before,
+  // it would find no #app (or have its screen replaced by the route's shell).
+  var preloaded = false
+  var parsed = false
+  var wanted = false
   var started = false
-  function startApp() {
-    if (started) return
-    started = true
-    files.forEach(function (href) {
+  function preload() {
+    if (preloaded) return
+    preloaded = true
+    files.forEach(function (href, i) {
       var l = document.createElement('link')
       var css = /\\.css$/.test(href)
       l.rel = css ? 'preload' : 'modulepreload'
       if (css) l.as = 'style'
       l.crossOrigin = ''
+      // The app's own code first: the screen's is needed only once that has run.
+      l.fetchPriority = i === 0 ? 'high' : 'low'
       l.href = href
       document.head.appendChild(l)
     })
+  }
+  function startApp() {
+    preload()
+    wanted = true
+    if (!parsed || started) return
+    started = true
     var s = document.createElement('script')
     s.type = 'module'
     s.crossOrigin = ''
     s.src = files[0]
     document.head.appendChild(s)
   }
+  window.__quvellaParsed = function () {
+    parsed = true
+    if (wanted) startApp()
+  }
+  document.addEventListener('DOMContentLoaded', window.__quvellaParsed)
   window.__quvellaStartApp = startApp
   // Held back for the home tab's drawing only, and never for long.
   setTimeout(startApp, 1500)
@@ -286,6 +304,7 @@ function drawScript(
 ): string {
   const paths = JSON.stringify(first.drawnBlocks())
   return `(function () {
+  if (window.__quvellaParsed) window.__quvellaParsed()
   var start = window.__quvellaStartApp
   var ready = window.__quvellaSent
   if (!start || !ready) return
