@@ -73,8 +73,8 @@ export function staticShell(
           }
           const pick = await bundleScript(root, earlyPick, '__quvellaEarlyPick')
           const draw = await bundleScript(root, firstScreen, '__quvellaFirstScreen')
-          // The app's code is fetched at once but run only after the first screen is drawn:
-          // run earlier, it would hold up the early requests and the drawing.
+          // The app's code is fetched by the page's script, and on the home tab run only after
+          // the first screen is drawn: run earlier, it would hold up the requests and drawing.
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
           if (!entry) throw new Error('index.html has no entry script')
           html = html.replace(entry[0], '')
