@@ -30,9 +30,14 @@ const seconds = (a) => (a ? (a.numericValue / 1000).toFixed(2) + ' s' : '-')
 
 /** The LCP element with its phases, and the critical request chain Lighthouse found. */
 function lcpAndChain(a) {
-  const items = a['largest-contentful-paint-element']?.details?.items ?? []
+  const element = a['largest-contentful-paint-element']
+  const items = element?.details?.items ?? []
   const node = items[0]?.items?.[0]?.node
   if (node) console.log(`  LCP element: ${node.snippet} (${node.selector})`)
+  // Lighthouse 12.2's element gatherer fails on newer Chromium traces; the page's own
+  // record of its largest paint names the element then (see lcpOfPage).
+  else if (element?.errorMessage)
+    console.log(`  (Lighthouse: ${element.errorMessage.slice(0, 90)}…)`)
   const phases = items[1]?.items ?? []
   if (phases.length)
     console.log(
@@ -55,6 +60,37 @@ function lcpAndChain(a) {
     )
     walk(chains.chains, 1)
   }
+}
+
+/** The page's largest contentful paint, as Chromium records it, in a fresh tab at 4× CPU. */
+async function lcpOfPage(url) {
+  const { chromium } = await import('playwright-core')
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    isMobile: true,
+  })
+  // Each candidate described when it is reported: the app may replace it later.
+  await context.addInitScript(() => {
+    window.__lcp = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__lcp.push({
+          at: Math.round(e.startTime),
+          element: e.element ? e.element.outerHTML.slice(0, 160) : '?',
+        })
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForTimeout(3000)
+  const lcp = (await page.evaluate(() => window.__lcp)).at(-1) ?? { at: 0, element: '?' }
+  await context.close()
+  console.log(
+    `  LCP element in the page (4× CPU, no network throttling, ${lcp.at} ms): ${lcp.element}`,
+  )
 }
 
 async function audit(label, url, { warm = false, details = false } = {}) {
@@ -88,7 +124,10 @@ async function audit(label, url, { warm = false, details = false } = {}) {
       .map((x) => x.id)
     if (failed.length && k !== 'performance') console.log(`  ${k} fails: ${failed.join(', ')}`)
   }
-  if (details) lcpAndChain(a)
+  if (details) {
+    lcpAndChain(a)
+    await lcpOfPage(url)
+  }
 }
 
 try {
