@@ -1,15 +1,17 @@
-// The account forms' tests: a form filled input by input in a fixed order, then sent with
-// its button, and the table of checks that stop it before anything is sent.
+// The forms' tests: a form filled input by input in a fixed order, then sent with its button;
+// the table of checks that stop it before anything is sent; a double tap that sends once.
 import { expect, it } from 'vitest'
 import type { Component } from 'vue'
-import type { FakeServer, OperationName } from './fakeServer'
+import { ok, type FakeServer, type OperationName } from './fakeServer'
 import {
   fill,
   mountScreen,
+  settle,
   tap,
   toastText,
   type MountedScreen,
   type MountOptions,
+  type Within,
 } from './mountScreen'
 
 export interface FormOnScreen {
@@ -51,4 +53,24 @@ export function itStopsEach(
     expect(toastText()).toBe(message)
     expect(server().calls(operation)).toHaveLength(0)
   })
+}
+
+/**
+ * Taps `button` (a selector) twice while the answer of `operation` is held: one request is on
+ * its way. Then answers it with 200 and gives back the fields of every request it sent.
+ */
+export async function sentOnceOnDoubleTap(
+  wrapper: Within,
+  button: string,
+  server: FakeServer,
+  operation: OperationName,
+): Promise<Record<string, string>[]> {
+  const hold = server.hold(operation)
+  await wrapper.find(button).trigger('click')
+  await wrapper.find(button).trigger('click')
+  await settle()
+  expect(hold.pending()).toBe(1)
+  hold.release(ok(null))
+  await settle()
+  return server.calls(operation).map((r) => r.fields)
 }
