@@ -1,8 +1,8 @@
-// Screenshots of the tab screens, the shop page, checkout and both order details at
-// 375×667, with the browser's text at 100 % and at 200 % (its default font size doubled to
-// 32 px and its minimum font size raised to 28 px, twice the app's 14 px body text: the
-// app sizes text by the window, so only the minimum reaches all of it). For each it prints
-// the texts cut short ("…", a line clamp, or clipped by their box).
+// Screenshots of the tab screens, the shop page, checkout, both order details and the
+// evaluation at 375×667, with the browser's text at 100 % and at 200 % (its default font
+// size doubled to 32 px and its minimum font size raised to 28 px, twice the app's 14 px
+// body text: the app sizes text by the window, so only the minimum reaches all of it).
+// For each it prints the texts cut short ("…", a line clamp, or clipped by their box).
 //   node scripts/large-text.mjs [folder]      (default .screens/large-text)
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -70,10 +70,11 @@ try {
     if (r.code === 200) break
   }
   const order = (
-    await post('/member/consumer-order/order-management', { page: 1, order_status: 0 }, token)
+    await post('/member/consumer-order/order-management', { page: 1, order_status: -1 }, token)
   ).data?.[0]
-  const errand = (await post('/member/errands/errand-order', { page: 1, order_status: 0 }, token))
+  const errand = (await post('/member/errands/errand-order', { page: 1, order_status: 1 }, token))
     .data?.[0]
+  const waiting = (await post('/member/consumer-order/appraise', { page: 1 }, token)).data?.[0]
   const seed = [
     ['token', token],
     ['userInfo', { nickname: '张晓明', mobile: '13800000001', head_portrait: '' }],
@@ -91,6 +92,12 @@ try {
     ['shop', '/pages/shops/shops?id=1', '.q-goods'],
     ['checkout', '/order/createOrder/createOrder?id=1', '.co__line'],
     ['order-detail', `/order/orderDetail/orderDetail?id=${order?.id}`, '.q-page h1'],
+    [
+      'evaluate',
+      `/order/evaluateDetail/evaluateDetail?id=${waiting?.id}&shop=` +
+        encodeURIComponent(JSON.stringify(waiting?.shop ?? {})),
+      '.q-eval__stars',
+    ],
     ['errand-list', '/runLeg/orderList/orderList', '.q-errand-card'],
     ['errand-detail', `/runLeg/orderDetail/orderDetail?id=${errand?.id}`, '.q-page h1'],
   ]
