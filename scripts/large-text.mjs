@@ -2,7 +2,8 @@
 // evaluation at 375×667, with the browser's text at 100 % and at 200 % (its default font
 // size doubled to 32 px and its minimum font size raised to 28 px, twice the app's 14 px
 // body text: the app sizes text by the window, so only the minimum reaches all of it).
-// For each it prints the texts cut short ("…", a line clamp, or clipped by their box).
+// For each it prints the texts cut short ("…", a line clamp, clipped by their box, or
+// spilling out of the badge drawn behind them).
 //   node scripts/large-text.mjs [folder]      (default .screens/large-text)
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -30,10 +31,14 @@ const CUT = () => {
     const r = el.getBoundingClientRect()
     if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue
     const cs = getComputedStyle(el)
-    const hides = (v) => v !== 'visible'
+    if (cs.overflowY === 'auto' || cs.overflowY === 'scroll') continue
+    // Clipped by its box, or spilling out of a badge drawn behind it.
+    // (A control's box may reach past its drawing for a larger tap area: not a badge.)
+    const badge =
+      cs.backgroundColor !== 'rgba(0, 0, 0, 0)' && !el.closest('button, a, [role="button"]')
+    const hides = (v) => v !== 'visible' || badge
     const wide = el.scrollWidth > el.clientWidth + 1 && hides(cs.overflowX)
     const tall = el.scrollHeight > el.clientHeight + 1 && hides(cs.overflowY)
-    if (cs.overflowY === 'auto' || cs.overflowY === 'scroll') continue
     if (wide || tall) out.push(el.textContent.replace(/\s+/g, ' ').trim().slice(0, 24))
   }
   return out
