@@ -1,8 +1,9 @@
 // `npm run bench:shop`: figures for the shop page, printed, with no pass or fail.
 // Chromium at 375×667 with the CPU 4× slower, against a sandbox on loopback.
-//   (a) tap latency: a goods item's "+" to the first frame showing the new stepper count
-//       and the new bar amount; a bag line's "+" to "全部商品(n+1)". 30 taps after 5
-//       warm-ups, median and p95;
+//   (a) tap latency: a goods item's "+" to the first frame showing the new count on its
+//       stepper and on the bar's bag; a bag line's "+" to its new count and
+//       "全部商品(n+1)"; each also to the frame showing the server's new amount. 30 taps
+//       after 5 warm-ups, median, p95 and range;
 //   (b) frame times of a touch scroll through all 300 loaded goods of 惠民生活超市, a
 //       first and a second pass: p95 and the frames over 16.7 ms;
 //   (c) screenshots to look at, under a temporary folder.
@@ -72,14 +73,35 @@ async function phone(token: string, route: string, at: { latitude: number; longi
 
 const shopTop = (page: Page) => page.locator('.q-page[data-route="/pages/shops/shops"]')
 
+/** A state of one element: its attribute (or its text) equal to, or no longer equal to, a value. */
+interface Cond {
+  sel: string
+  attr?: string
+  is?: string
+  not?: string
+}
+
 /**
- * Taps the selector's element and waits in the page until `done()` holds, then for the
- * next frame to be drawn; the time from the tap's click event to that frame, in ms.
+ * Taps the selector's element and, in the page, times from the tap's click event to the
+ * frame drawn once every `painted` condition holds, and to the frame drawn once every
+ * `settled` condition holds as well (the server's answer shown); both in ms. The page's
+ * CSP allows no eval: the conditions travel as data.
  */
-async function timedTap(page: Page, selector: string, done: string): Promise<number> {
+async function timedTap(
+  page: Page,
+  selector: string,
+  painted: Cond[],
+  settled: Cond[],
+): Promise<{ painted: number; settled: number }> {
   await page.evaluate(
-    ([sel, cond]) => {
-      const w = window as unknown as { __lat?: Promise<number> }
+    ([sel, paintedConds, settledConds]) => {
+      const w = window as unknown as { __lat?: Promise<{ painted: number; settled: number }> }
+      const holds = (cs: Cond[]) =>
+        cs.every((c) => {
+          const el = document.querySelector(c.sel)
+          const v = el ? (c.attr ? el.getAttribute(c.attr) : el.textContent) : null
+          return (c.is === undefined || v === c.is) && (c.not === undefined || v !== c.not)
+        })
       w.__lat = new Promise((resolve) => {
         const target = document.querySelector(sel)
         if (!target) throw new Error('no ' + sel)
@@ -87,11 +109,27 @@ async function timedTap(page: Page, selector: string, done: string): Promise<num
           'click',
           (e) => {
             const start = e.timeStamp
-            const check = new Function(`return (${cond})`) as () => boolean
+            // Each time is taken when the frame after the one in which its state is first
+            // seen has been drawn.
+            const times = { painted: 0, settled: 0 }
+            const seen = { painted: false, settled: false }
+            const drawn = (name: 'painted' | 'settled') =>
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  times[name] = performance.now() - start
+                  if (times.painted && times.settled) resolve(times)
+                }, 0),
+              )
             const wait = () => {
-              if (check())
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
-              else requestAnimationFrame(wait)
+              if (!seen.painted && holds(paintedConds)) {
+                seen.painted = true
+                drawn('painted')
+              }
+              if (!seen.settled && holds(settledConds)) {
+                seen.settled = true
+                drawn('settled')
+              }
+              if (!seen.painted || !seen.settled) requestAnimationFrame(wait)
             }
             wait()
           },
@@ -99,11 +137,17 @@ async function timedTap(page: Page, selector: string, done: string): Promise<num
         )
       })
     },
-    [selector, done],
+    [selector, painted, settled] as const,
   )
   await page.locator(selector).tap()
-  return page.evaluate(() => (window as unknown as { __lat: Promise<number> }).__lat)
+  return page.evaluate(
+    () => (window as unknown as { __lat: Promise<{ painted: number; settled: number }> }).__lat,
+  )
 }
+
+const SHOP = '.q-page[data-route="/pages/shops/shops"]'
+const textOf = async (page: Page, sel: string) =>
+  (await page.locator(sel).first().textContent()) ?? ''
 
 async function tapLatency(
   token: string,
@@ -114,36 +158,59 @@ async function tapLatency(
   const row = top.locator('.q-goods').filter({ hasText: '三鲜烩面' })
   await row.locator('.q-goods__add').tap()
   await row.locator('.van-stepper').waitFor()
+  const goodsId = await row.getAttribute('data-goods')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const plus = '.q-page[data-route="/pages/shops/shops"] .q-goods[data-goods] .van-stepper__plus'
-  const goodsTimes: number[] = []
+  const stepper = `${SHOP} .q-goods[data-goods="${goodsId}"] .van-stepper`
+  const badge = `${SHOP} .q-cartbar__count`
+  const actual = `${SHOP} .q-cartbar__actual`
+  const goods = { painted: [] as number[], settled: [] as number[] }
   for (let i = 0; i < WARM_UPS + TAPS; i++) {
-    const n = Number(await row.locator('.van-stepper__input').getAttribute('aria-valuenow'))
-    const amount = (await top.locator('.q-cartbar__actual').textContent()) ?? ''
+    const n = Number(
+      await page.locator(`${stepper} .van-stepper__input`).getAttribute('aria-valuenow'),
+    )
+    const c = Number(await textOf(page, badge))
+    const amount = await textOf(page, actual)
     const t = await timedTap(
       page,
-      plus,
-      `document.querySelector('${plus.replace('.van-stepper__plus', '.van-stepper__input')}')?.getAttribute('aria-valuenow') === '${n + 1}' && document.querySelector('.q-page[data-route="/pages/shops/shops"] .q-cartbar__actual')?.textContent !== ${JSON.stringify(amount)}`,
+      `${stepper} .van-stepper__plus`,
+      [
+        { sel: `${stepper} .van-stepper__input`, attr: 'aria-valuenow', is: String(n + 1) },
+        { sel: badge, is: String(c + 1) },
+      ],
+      [{ sel: actual, not: amount }],
     )
-    if (i >= WARM_UPS) goodsTimes.push(t)
+    if (i >= WARM_UPS) {
+      goods.painted.push(t.painted)
+      goods.settled.push(t.settled)
+    }
   }
   await top.locator('.q-cartbar__bag').tap()
-  const title = top.locator('.q-bag__title')
-  await title.waitFor()
-  const bagPlus =
-    '.q-page[data-route="/pages/shops/shops"] .q-bag__line:first-child .van-stepper__plus'
-  const bagTimes: number[] = []
+  const title = `${SHOP} .q-bag__title`
+  await page.locator(title).waitFor()
+  const line = `${SHOP} .q-bag__line:first-child`
+  const bag = { painted: [] as number[], settled: [] as number[] }
   for (let i = 0; i < WARM_UPS + TAPS; i++) {
-    const n = Number(/\((\d+)\)/.exec((await title.textContent()) ?? '')?.[1])
+    const n = Number(/\((\d+)\)/.exec(await textOf(page, title))?.[1])
+    const k = Number(
+      await page.locator(`${line} .van-stepper__input`).getAttribute('aria-valuenow'),
+    )
+    const amount = await textOf(page, actual)
     const t = await timedTap(
       page,
-      bagPlus,
-      `document.querySelector('.q-page[data-route="/pages/shops/shops"] .q-bag__title')?.textContent === '全部商品(${n + 1})'`,
+      `${line} .van-stepper__plus`,
+      [
+        { sel: title, is: `全部商品(${n + 1})` },
+        { sel: `${line} .van-stepper__input`, attr: 'aria-valuenow', is: String(k + 1) },
+      ],
+      [{ sel: actual, not: amount }],
     )
-    if (i >= WARM_UPS) bagTimes.push(t)
+    if (i >= WARM_UPS) {
+      bag.painted.push(t.painted)
+      bag.settled.push(t.settled)
+    }
   }
   await context.close()
-  return { goodsTimes, bagTimes }
+  return { goods, bag }
 }
 
 async function framePass(page: Page, cdp: CDPSession): Promise<number[]> {
@@ -325,16 +392,16 @@ try {
       token,
     )
 
-  const { goodsTimes, bagTimes } = await tapLatency(token, shop1)
-  console.log(
-    `CPU ${CPU_SLOWDOWN}× slower, ${TAPS} taps after ${WARM_UPS} warm-ups (target p95 ≤ 100 ms)`,
-  )
-  console.log(
-    `  goods "+" → stepper and bar:  median ${ms(quantile(goodsTimes, 0.5))}  p95 ${ms(quantile(goodsTimes, 0.95))}`,
-  )
-  console.log(
-    `  bag line "+" → 全部商品(n+1): median ${ms(quantile(bagTimes, 0.5))}  p95 ${ms(quantile(bagTimes, 0.95))}`,
-  )
+  const { goods, bag } = await tapLatency(token, shop1)
+  const figure = (xs: number[]) =>
+    `median ${ms(quantile(xs, 0.5))}  p95 ${ms(quantile(xs, 0.95))}  (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`
+  console.log(`CPU ${CPU_SLOWDOWN}× slower, ${TAPS} taps after ${WARM_UPS} warm-ups`)
+  console.log(`"+" tap to the painted count (target p95 ≤ 50 ms)`)
+  console.log(`  goods "+" → stepper and bar count:      ${figure(goods.painted)}`)
+  console.log(`  bag line "+" → line and 全部商品(n+1):   ${figure(bag.painted)}`)
+  console.log(`"+" tap to the server's amount in the bar`)
+  console.log(`  goods "+":                               ${figure(goods.settled)}`)
+  console.log(`  bag line "+":                            ${figure(bag.settled)}`)
 
   const { first, second } = await frameTimes(token)
   console.log(`touch scroll through 300 goods of 惠民生活超市 (target p95 ≤ 16.7 ms)`)
