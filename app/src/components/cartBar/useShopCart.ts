@@ -216,6 +216,11 @@ export function useShopCart(o: ShopCartOptions) {
     return done
   }
 
+  /** A bag line's plus or minus, as the bag reports it. */
+  function bagChange(goodsId: number, type: 'minus' | 'add', skuText: string, price?: Num): void {
+    void send({ source: 'bag', goodsId, add: type === 'add', skuText, price })
+  }
+
   async function clear(): Promise<void> {
     inFlight++
     sentCount++
@@ -250,6 +255,7 @@ export function useShopCart(o: ShopCartOptions) {
     piecesOf,
     read,
     send,
+    bagChange,
     clear,
     settle,
   }
