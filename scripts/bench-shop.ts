@@ -109,17 +109,15 @@ async function timedTap(
           'click',
           (e) => {
             const start = e.timeStamp
-            // Each time is taken when the frame after the one in which its state is first
-            // seen has been drawn.
+            // Each time is taken once the first frame that shows its state has been drawn:
+            // a task queued from that frame's animation callback runs after its paint.
             const times = { painted: 0, settled: 0 }
             const seen = { painted: false, settled: false }
             const drawn = (name: 'painted' | 'settled') =>
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  times[name] = performance.now() - start
-                  if (times.painted && times.settled) resolve(times)
-                }, 0),
-              )
+              setTimeout(() => {
+                times[name] = performance.now() - start
+                if (times.painted && times.settled) resolve(times)
+              }, 0)
             const wait = () => {
               if (!seen.painted && holds(paintedConds)) {
                 seen.painted = true
@@ -131,7 +129,7 @@ async function timedTap(
               }
               if (!seen.painted || !seen.settled) requestAnimationFrame(wait)
             }
-            wait()
+            requestAnimationFrame(wait)
           },
           { once: true, capture: true },
         )
@@ -272,8 +270,33 @@ async function frameTimes(token: string) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const first = await framePass(page, cdp)
   const second = await framePass(page, cdp)
+  // A "+" with all 300 goods drawn: the tap redraws what depends on the count.
+  await list.evaluate((el) => el.scrollTo(0, 0))
+  const id = await list
+    .locator('.q-goods')
+    .filter({ has: page.locator('.q-goods__add') })
+    .first()
+    .getAttribute('data-goods')
+  const stepper = `${SHOP} .q-goods[data-goods="${id}"] .van-stepper`
+  await page.locator(`${SHOP} .q-goods[data-goods="${id}"] .q-goods__add`).tap()
+  await page.locator(stepper).waitFor()
+  await page.locator(`${SHOP} .q-cartbar__actual`).filter({ hasText: '￥' }).waitFor()
+  const long: number[] = []
+  for (let i = 0; i < WARM_UPS + TAPS / 2; i++) {
+    const n = Number(
+      await page.locator(`${stepper} .van-stepper__input`).getAttribute('aria-valuenow'),
+    )
+    const amount = await textOf(page, `${SHOP} .q-cartbar__actual`)
+    const t = await timedTap(
+      page,
+      `${stepper} .van-stepper__plus`,
+      [{ sel: `${stepper} .van-stepper__input`, attr: 'aria-valuenow', is: String(n + 1) }],
+      [{ sel: `${SHOP} .q-cartbar__actual`, not: amount }],
+    )
+    if (i >= WARM_UPS) long.push(t.painted)
+  }
   await context.close()
-  return { first, second, market }
+  return { first, second, market, long }
 }
 
 async function screenshots(
@@ -403,7 +426,8 @@ try {
   console.log(`  goods "+":                               ${figure(goods.settled)}`)
   console.log(`  bag line "+":                            ${figure(bag.settled)}`)
 
-  const { first, second } = await frameTimes(token)
+  const { first, second, long } = await frameTimes(token)
+  console.log(`  goods "+" with 300 goods drawn (惠民生活超市): ${figure(long)}`)
   console.log(`touch scroll through 300 goods of 惠民生活超市 (target p95 ≤ 16.7 ms)`)
   for (const [name, frames] of [
     ['first pass ', first],

@@ -62,6 +62,11 @@ interface Step {
   dropped: boolean
 }
 
+/** Resolves once the frame being prepared has been drawn. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 export function useShopCart(o: ShopCartOptions) {
   const request = useRequest($api.getShopCart, { pick: (d) => asRecord<CartRecord>(d) })
   /** The cart as the server last sent it, in a read no change could have overtaken. */
@@ -179,6 +184,8 @@ export function useShopCart(o: ShopCartOptions) {
     step.sent = true
     inFlight++
     sentCount++
+    // The tapped count is drawn first; building and sending the request would hold the frame.
+    await afterPaint()
     const r = await $api.getAddShopCart(cartFields(o.page, o.shopId(), change)).catch(() => null)
     inFlight--
     if (!r || r.code !== 200) {

@@ -285,6 +285,7 @@ function liveCart(start: number, refuseAbove = Infinity) {
     waiting: () => waiting.length,
     /** Lets the oldest waiting change through. */
     async answer() {
+      await settle()
       waiting.shift()!()
       await settle()
     },
@@ -318,7 +319,10 @@ describe('a step shows on the tap; the server settles it', () => {
       const s = await open()
       await s.wrapper.find('.q-cartbar__bag').trigger('click')
       await stepper(s).find('.van-stepper__plus').trigger('click')
-      // Drawn before the server has answered.
+      // Drawn before the request has even gone out.
+      expect(shown(s)).toEqual({ goods: 2, bar: 2, bag: '全部商品(2)' })
+      expect(server.calls('getAddShopCart')).toHaveLength(0)
+      await settle()
       if (outcome !== 'fail') {
         expect(live.waiting()).toBe(1)
         expect(shown(s)).toEqual({ goods: 2, bar: 2, bag: '全部商品(2)' })
