@@ -3,7 +3,9 @@
 //   (a) tap latency: a goods item's "+" to the first frame showing the new count on its
 //       stepper and on the bar's bag; a bag line's "+" to its new count and
 //       "全部商品(n+1)"; each also to the frame showing the server's new amount. 30 taps
-//       after 5 warm-ups, median, p95 and range;
+//       after 5 warm-ups, median, p95 and range, each followed by a tap on the floor page
+//       /sandbox/bench/cart-tap (a "+" that writes its count in plain DOM); and a goods
+//       "+" with all 300 goods of 惠民生活超市 drawn;
 //   (b) frame times of a touch scroll through all 300 loaded goods of 惠民生活超市, a
 //       first and a second pass: p95 and the frames over 16.7 ms;
 //   (c) screenshots to look at, under a temporary folder.
@@ -147,6 +149,42 @@ const SHOP = '.q-page[data-route="/pages/shops/shops"]'
 const textOf = async (page: Page, sel: string) =>
   (await page.locator(sel).first().textContent()) ?? ''
 
+/** The floor page of a tap, in a phone of its own; `tap()` times one "+" on its third row. */
+async function floorPhone() {
+  const browser = await launch()
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${sb.origin}/sandbox/bench/cart-tap`)
+  await page.locator('.row .plus').first().waitFor()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const n = '.row:nth-child(3) .n'
+  return {
+    context,
+    async tap(): Promise<number> {
+      const v = Number(await page.locator(n).textContent())
+      const c = Number(await page.locator('#count').textContent())
+      const t = await timedTap(
+        page,
+        '.row:nth-child(3) .plus',
+        [
+          { sel: n, attr: 'aria-valuenow', is: String(v + 1) },
+          { sel: '#count', is: String(c + 1) },
+        ],
+        [],
+      )
+      return t.painted
+    },
+  }
+}
+
 async function tapLatency(
   token: string,
   shop1: { id: number; latitude: number; longitude: number },
@@ -161,7 +199,8 @@ async function tapLatency(
   const stepper = `${SHOP} .q-goods[data-goods="${goodsId}"] .van-stepper`
   const badge = `${SHOP} .q-cartbar__count`
   const actual = `${SHOP} .q-cartbar__actual`
-  const goods = { painted: [] as number[], settled: [] as number[] }
+  const floor = await floorPhone()
+  const goods = { painted: [] as number[], settled: [] as number[], floor: [] as number[] }
   for (let i = 0; i < WARM_UPS + TAPS; i++) {
     const n = Number(
       await page.locator(`${stepper} .van-stepper__input`).getAttribute('aria-valuenow'),
@@ -177,16 +216,18 @@ async function tapLatency(
       ],
       [{ sel: actual, not: amount }],
     )
+    const f = await floor.tap()
     if (i >= WARM_UPS) {
       goods.painted.push(t.painted)
       goods.settled.push(t.settled)
+      goods.floor.push(f)
     }
   }
   await top.locator('.q-cartbar__bag').tap()
   const title = `${SHOP} .q-bag__title`
   await page.locator(title).waitFor()
   const line = `${SHOP} .q-bag__line:first-child`
-  const bag = { painted: [] as number[], settled: [] as number[] }
+  const bag = { painted: [] as number[], settled: [] as number[], floor: [] as number[] }
   for (let i = 0; i < WARM_UPS + TAPS; i++) {
     const n = Number(/\((\d+)\)/.exec(await textOf(page, title))?.[1])
     const k = Number(
@@ -202,11 +243,14 @@ async function tapLatency(
       ],
       [{ sel: actual, not: amount }],
     )
+    const f = await floor.tap()
     if (i >= WARM_UPS) {
       bag.painted.push(t.painted)
       bag.settled.push(t.settled)
+      bag.floor.push(f)
     }
   }
+  await floor.context.close()
   await context.close()
   return { goods, bag }
 }
@@ -418,10 +462,20 @@ try {
   const { goods, bag } = await tapLatency(token, shop1)
   const figure = (xs: number[]) =>
     `median ${ms(quantile(xs, 0.5))}  p95 ${ms(quantile(xs, 0.95))}  (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`
-  console.log(`CPU ${CPU_SLOWDOWN}× slower, ${TAPS} taps after ${WARM_UPS} warm-ups`)
+  const ratio = (xs: number[], floor: number[]) =>
+    (quantile(xs, 0.5) / quantile(floor, 0.5)).toFixed(2)
+  console.log(
+    `CPU ${CPU_SLOWDOWN}× slower, ${TAPS} taps after ${WARM_UPS} warm-ups, each beside a tap on the floor page`,
+  )
   console.log(`"+" tap to the painted count (target p95 ≤ 50 ms)`)
   console.log(`  goods "+" → stepper and bar count:      ${figure(goods.painted)}`)
+  console.log(
+    `    floor page, its tap in between:       ${figure(goods.floor)}  app/floor median ${ratio(goods.painted, goods.floor)}`,
+  )
   console.log(`  bag line "+" → line and 全部商品(n+1):   ${figure(bag.painted)}`)
+  console.log(
+    `    floor page, its tap in between:       ${figure(bag.floor)}  app/floor median ${ratio(bag.painted, bag.floor)}`,
+  )
   console.log(`"+" tap to the server's amount in the bar`)
   console.log(`  goods "+":                               ${figure(goods.settled)}`)
   console.log(`  bag line "+":                            ${figure(bag.settled)}`)
