@@ -139,7 +139,12 @@ async function timedTap(
     },
     [selector, painted, settled] as const,
   )
-  await page.locator(selector).tap()
+  // A bare touch at the element's centre: the locator's tap would first check, in the page,
+  // what lies under the finger, and that work would land inside the time measured.
+  await page.locator(selector).scrollIntoViewIfNeeded()
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error('not on screen: ' + selector)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   return page.evaluate(
     () => (window as unknown as { __lat: Promise<{ painted: number; settled: number }> }).__lat,
   )
