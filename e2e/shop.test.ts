@@ -257,6 +257,109 @@ test('a limited goods stops at 2; resting shops hand over only with advance orde
   }
 })
 
+interface GoodsLine {
+  id: number
+  goods_name: string
+  goods_specifications: unknown[]
+  quantity_status: number
+  stock: string | number
+}
+
+/** A seed goods without options or limit that has exactly 3 in stock, with its shop and category. */
+async function goodsWithStockOf3() {
+  for (let shopId = 2; shopId < 60; shopId++) {
+    const d = await api<{ shopCate: { id: number; title: string }[] }>(
+      '/member/consumer/merchant-details',
+      { shop_id: String(shopId) },
+    )
+    for (const cate of d.shopCate) {
+      const goods = await api<GoodsLine[]>('/member/consumer/merchant-goods', {
+        shop_id: String(shopId),
+        shop_cate_id: String(cate.id),
+        page: '1',
+      })
+      const g = goods.find(
+        (x) => x.stock === 3 && !x.goods_specifications.length && x.quantity_status !== 1,
+      )
+      if (g) return { shopId, cate, goods: g }
+    }
+  }
+  throw new Error('no goods with 3 in stock in the seed')
+}
+
+test('rapid "+" taps show at once and end at their count on the server; a "+" beyond stock is taken back', async () => {
+  const token = await newMember()
+  const shop1 = await shopNamed('老郑州烩面馆', JINSHUI)
+  const { page, context } = await phoneAt(`/pages/shops/shops?id=${shop1.id}`, token, shop1)
+  const top = shopPage(page)
+  const noodles = item(top, '三鲜烩面')
+  await noodles.waitFor()
+  const stepperAt = (n: number) =>
+    noodles.locator(`.van-stepper__input[aria-valuenow="${n}"]`).waitFor()
+
+  // The server's answers wait until every tap is in: the taps land while changes are on
+  // their way.
+  let letThrough!: () => void
+  const gate = new Promise<void>((resolve) => (letThrough = resolve))
+  let sent = 0
+  await page.route('**/member/consumer/cart-create', async (route) => {
+    sent += 1
+    await gate
+    await route.continue()
+  })
+  await noodles.getByRole('button', { name: '加入购物车 三鲜烩面' }).tap()
+  await stepperAt(1)
+  for (let n = 2; n <= 5; n++) {
+    await noodles.locator('.van-stepper__plus').tap()
+    await stepperAt(n)
+  }
+  await top.locator('.q-cartbar__count').getByText('5', { exact: true }).waitFor()
+  // One change goes out at a time.
+  assert.equal(sent, 1)
+  const settled = page.waitForResponse((r) => r.url().endsWith('/member/consumer/mine-cart'))
+  letThrough()
+  await settled
+  assert.equal(sent, 5)
+  const cart = await api<{
+    shopping_cart: { goods_number: number; data: { product_name: string; number: number }[] }
+  }>('/member/consumer/mine-cart', { shop_id: String(shop1.id) }, token)
+  assert.equal(cart.shopping_cart.goods_number, 5)
+  assert.deepEqual(
+    cart.shopping_cart.data.map((l) => [l.product_name, l.number]),
+    [['三鲜烩面', 5]],
+  )
+  await stepperAt(5)
+  await context.close()
+
+  // The server refuses a fourth piece of a goods with 3 in stock.
+  const { shopId, cate, goods } = await goodsWithStockOf3()
+  const phone = await phoneAt(`/pages/shops/shops?id=${shopId}`, token)
+  const shop = shopPage(phone.page)
+  await shop.getByRole('button', { name: cate.title, exact: true }).tap()
+  const row = shop.locator(`.q-goods[data-goods="${goods.id}"]`)
+  let letRefusalThrough!: () => void
+  const refusalGate = new Promise<void>((resolve) => (letRefusalThrough = resolve))
+  let changes = 0
+  await phone.page.route('**/member/consumer/cart-create', async (route) => {
+    changes += 1
+    if (changes === 4) await refusalGate
+    await route.continue()
+  })
+  await row.getByRole('button', { name: '加入购物车 ' + goods.goods_name }).tap()
+  for (let n = 2; n <= 3; n++) {
+    await row.locator('.van-stepper__plus').tap()
+    await row.locator(`.van-stepper__input[aria-valuenow="${n}"]`).waitFor()
+  }
+  await row.locator('.van-stepper__plus').tap()
+  // Shown while the server has not answered yet.
+  await row.locator('.van-stepper__input[aria-valuenow="4"]').waitFor()
+  letRefusalThrough()
+  await seenToast(phone.page, '库存不足')
+  await row.locator('.van-stepper__input[aria-valuenow="3"]').waitFor()
+  await shop.locator('.q-cartbar__count').getByText('3', { exact: true }).waitFor()
+  await phone.context.close()
+})
+
 test('favourite, coupon and the pictures of the other tabs', async () => {
   const token = await newMember()
   const shop1 = await shopNamed('老郑州烩面馆', JINSHUI)

@@ -1,8 +1,11 @@
 // `npm run bench:shop`: figures for the shop page, printed, with no pass or fail.
 // Chromium at 375×667 with the CPU 4× slower, against a sandbox on loopback.
-//   (a) tap latency: a goods item's "+" to the first frame showing the new stepper count
-//       and the new bar amount; a bag line's "+" to "全部商品(n+1)". 30 taps after 5
-//       warm-ups, median and p95;
+//   (a) tap latency: a goods item's "+" to the first frame showing the new count on its
+//       stepper and on the bar's bag; a bag line's "+" to its new count and
+//       "全部商品(n+1)"; each also to the frame showing the server's new amount. 30 taps
+//       after 5 warm-ups, median, p95 and range, each followed by a tap on the floor page
+//       /sandbox/bench/cart-tap (a "+" that writes its count in plain DOM); and a goods
+//       "+" with all 300 goods of 惠民生活超市 drawn;
 //   (b) frame times of a touch scroll through all 300 loaded goods of 惠民生活超市, a
 //       first and a second pass: p95 and the frames over 16.7 ms;
 //   (c) screenshots to look at, under a temporary folder.
@@ -72,14 +75,35 @@ async function phone(token: string, route: string, at: { latitude: number; longi
 
 const shopTop = (page: Page) => page.locator('.q-page[data-route="/pages/shops/shops"]')
 
+/** A state of one element: its attribute (or its text) equal to, or no longer equal to, a value. */
+interface Cond {
+  sel: string
+  attr?: string
+  is?: string
+  not?: string
+}
+
 /**
- * Taps the selector's element and waits in the page until `done()` holds, then for the
- * next frame to be drawn; the time from the tap's click event to that frame, in ms.
+ * Taps the selector's element and, in the page, times from the tap's click event to the
+ * frame drawn once every `painted` condition holds, and to the frame drawn once every
+ * `settled` condition holds as well (the server's answer shown); both in ms. The page's
+ * CSP allows no eval: the conditions travel as data.
  */
-async function timedTap(page: Page, selector: string, done: string): Promise<number> {
+async function timedTap(
+  page: Page,
+  selector: string,
+  painted: Cond[],
+  settled: Cond[],
+): Promise<{ painted: number; settled: number }> {
   await page.evaluate(
-    ([sel, cond]) => {
-      const w = window as unknown as { __lat?: Promise<number> }
+    ([sel, paintedConds, settledConds]) => {
+      const w = window as unknown as { __lat?: Promise<{ painted: number; settled: number }> }
+      const holds = (cs: Cond[]) =>
+        cs.every((c) => {
+          const el = document.querySelector(c.sel)
+          const v = el ? (c.attr ? el.getAttribute(c.attr) : el.textContent) : null
+          return (c.is === undefined || v === c.is) && (c.not === undefined || v !== c.not)
+        })
       w.__lat = new Promise((resolve) => {
         const target = document.querySelector(sel)
         if (!target) throw new Error('no ' + sel)
@@ -87,22 +111,83 @@ async function timedTap(page: Page, selector: string, done: string): Promise<num
           'click',
           (e) => {
             const start = e.timeStamp
-            const check = new Function(`return (${cond})`) as () => boolean
+            // Each time is taken once the first frame that shows its state has been drawn:
+            // a task queued from that frame's animation callback runs after its paint.
+            const times = { painted: 0, settled: 0 }
+            const seen = { painted: false, settled: false }
+            const drawn = (name: 'painted' | 'settled') =>
+              setTimeout(() => {
+                times[name] = performance.now() - start
+                if (times.painted && times.settled) resolve(times)
+              }, 0)
             const wait = () => {
-              if (check())
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
-              else requestAnimationFrame(wait)
+              if (!seen.painted && holds(paintedConds)) {
+                seen.painted = true
+                drawn('painted')
+              }
+              if (!seen.settled && holds(settledConds)) {
+                seen.settled = true
+                drawn('settled')
+              }
+              if (!seen.painted || !seen.settled) requestAnimationFrame(wait)
             }
-            wait()
+            requestAnimationFrame(wait)
           },
           { once: true, capture: true },
         )
       })
     },
-    [selector, done],
+    [selector, painted, settled] as const,
   )
-  await page.locator(selector).tap()
-  return page.evaluate(() => (window as unknown as { __lat: Promise<number> }).__lat)
+  // A bare touch at the element's centre: the locator's tap would first check, in the page,
+  // what lies under the finger, and that work would land inside the time measured.
+  await page.locator(selector).scrollIntoViewIfNeeded()
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error('not on screen: ' + selector)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  return page.evaluate(
+    () => (window as unknown as { __lat: Promise<{ painted: number; settled: number }> }).__lat,
+  )
+}
+
+const SHOP = '.q-page[data-route="/pages/shops/shops"]'
+const textOf = async (page: Page, sel: string) =>
+  (await page.locator(sel).first().textContent()) ?? ''
+
+/** The floor page of a tap, in a phone of its own; `tap()` times one "+" on its third row. */
+async function floorPhone() {
+  const browser = await launch()
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${sb.origin}/sandbox/bench/cart-tap`)
+  await page.locator('.row .plus').first().waitFor()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const n = '.row:nth-child(3) .n'
+  return {
+    context,
+    async tap(): Promise<number> {
+      const v = Number(await page.locator(n).textContent())
+      const c = Number(await page.locator('#count').textContent())
+      const t = await timedTap(
+        page,
+        '.row:nth-child(3) .plus',
+        [
+          { sel: n, attr: 'aria-valuenow', is: String(v + 1) },
+          { sel: '#count', is: String(c + 1) },
+        ],
+        [],
+      )
+      return t.painted
+    },
+  }
 }
 
 async function tapLatency(
@@ -114,36 +199,65 @@ async function tapLatency(
   const row = top.locator('.q-goods').filter({ hasText: '三鲜烩面' })
   await row.locator('.q-goods__add').tap()
   await row.locator('.van-stepper').waitFor()
+  const goodsId = await row.getAttribute('data-goods')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const plus = '.q-page[data-route="/pages/shops/shops"] .q-goods[data-goods] .van-stepper__plus'
-  const goodsTimes: number[] = []
+  const stepper = `${SHOP} .q-goods[data-goods="${goodsId}"] .van-stepper`
+  const badge = `${SHOP} .q-cartbar__count`
+  const actual = `${SHOP} .q-cartbar__actual`
+  const floor = await floorPhone()
+  const goods = { painted: [] as number[], settled: [] as number[], floor: [] as number[] }
   for (let i = 0; i < WARM_UPS + TAPS; i++) {
-    const n = Number(await row.locator('.van-stepper__input').getAttribute('aria-valuenow'))
-    const amount = (await top.locator('.q-cartbar__actual').textContent()) ?? ''
+    const n = Number(
+      await page.locator(`${stepper} .van-stepper__input`).getAttribute('aria-valuenow'),
+    )
+    const c = Number(await textOf(page, badge))
+    const amount = await textOf(page, actual)
     const t = await timedTap(
       page,
-      plus,
-      `document.querySelector('${plus.replace('.van-stepper__plus', '.van-stepper__input')}')?.getAttribute('aria-valuenow') === '${n + 1}' && document.querySelector('.q-page[data-route="/pages/shops/shops"] .q-cartbar__actual')?.textContent !== ${JSON.stringify(amount)}`,
+      `${stepper} .van-stepper__plus`,
+      [
+        { sel: `${stepper} .van-stepper__input`, attr: 'aria-valuenow', is: String(n + 1) },
+        { sel: badge, is: String(c + 1) },
+      ],
+      [{ sel: actual, not: amount }],
     )
-    if (i >= WARM_UPS) goodsTimes.push(t)
+    const f = await floor.tap()
+    if (i >= WARM_UPS) {
+      goods.painted.push(t.painted)
+      goods.settled.push(t.settled)
+      goods.floor.push(f)
+    }
   }
   await top.locator('.q-cartbar__bag').tap()
-  const title = top.locator('.q-bag__title')
-  await title.waitFor()
-  const bagPlus =
-    '.q-page[data-route="/pages/shops/shops"] .q-bag__line:first-child .van-stepper__plus'
-  const bagTimes: number[] = []
+  const title = `${SHOP} .q-bag__title`
+  await page.locator(title).waitFor()
+  const line = `${SHOP} .q-bag__line:first-child`
+  const bag = { painted: [] as number[], settled: [] as number[], floor: [] as number[] }
   for (let i = 0; i < WARM_UPS + TAPS; i++) {
-    const n = Number(/\((\d+)\)/.exec((await title.textContent()) ?? '')?.[1])
+    const n = Number(/\((\d+)\)/.exec(await textOf(page, title))?.[1])
+    const k = Number(
+      await page.locator(`${line} .van-stepper__input`).getAttribute('aria-valuenow'),
+    )
+    const amount = await textOf(page, actual)
     const t = await timedTap(
       page,
-      bagPlus,
-      `document.querySelector('.q-page[data-route="/pages/shops/shops"] .q-bag__title')?.textContent === '全部商品(${n + 1})'`,
+      `${line} .van-stepper__plus`,
+      [
+        { sel: title, is: `全部商品(${n + 1})` },
+        { sel: `${line} .van-stepper__input`, attr: 'aria-valuenow', is: String(k + 1) },
+      ],
+      [{ sel: actual, not: amount }],
     )
-    if (i >= WARM_UPS) bagTimes.push(t)
+    const f = await floor.tap()
+    if (i >= WARM_UPS) {
+      bag.painted.push(t.painted)
+      bag.settled.push(t.settled)
+      bag.floor.push(f)
+    }
   }
+  await floor.context.close()
   await context.close()
-  return { goodsTimes, bagTimes }
+  return { goods, bag }
 }
 
 async function framePass(page: Page, cdp: CDPSession): Promise<number[]> {
@@ -205,8 +319,33 @@ async function frameTimes(token: string) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const first = await framePass(page, cdp)
   const second = await framePass(page, cdp)
+  // A "+" with all 300 goods drawn: the tap redraws what depends on the count.
+  await list.evaluate((el) => el.scrollTo(0, 0))
+  const id = await list
+    .locator('.q-goods')
+    .filter({ has: page.locator('.q-goods__add') })
+    .first()
+    .getAttribute('data-goods')
+  const stepper = `${SHOP} .q-goods[data-goods="${id}"] .van-stepper`
+  await page.locator(`${SHOP} .q-goods[data-goods="${id}"] .q-goods__add`).tap()
+  await page.locator(stepper).waitFor()
+  await page.locator(`${SHOP} .q-cartbar__actual`).filter({ hasText: '￥' }).waitFor()
+  const long: number[] = []
+  for (let i = 0; i < WARM_UPS + TAPS / 2; i++) {
+    const n = Number(
+      await page.locator(`${stepper} .van-stepper__input`).getAttribute('aria-valuenow'),
+    )
+    const amount = await textOf(page, `${SHOP} .q-cartbar__actual`)
+    const t = await timedTap(
+      page,
+      `${stepper} .van-stepper__plus`,
+      [{ sel: `${stepper} .van-stepper__input`, attr: 'aria-valuenow', is: String(n + 1) }],
+      [{ sel: `${SHOP} .q-cartbar__actual`, not: amount }],
+    )
+    if (i >= WARM_UPS) long.push(t.painted)
+  }
   await context.close()
-  return { first, second, market }
+  return { first, second, market, long }
 }
 
 async function screenshots(
@@ -325,18 +464,29 @@ try {
       token,
     )
 
-  const { goodsTimes, bagTimes } = await tapLatency(token, shop1)
+  const { goods, bag } = await tapLatency(token, shop1)
+  const figure = (xs: number[]) =>
+    `median ${ms(quantile(xs, 0.5))}  p95 ${ms(quantile(xs, 0.95))}  (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`
+  const ratio = (xs: number[], floor: number[]) =>
+    (quantile(xs, 0.5) / quantile(floor, 0.5)).toFixed(2)
   console.log(
-    `CPU ${CPU_SLOWDOWN}× slower, ${TAPS} taps after ${WARM_UPS} warm-ups (target p95 ≤ 100 ms)`,
+    `CPU ${CPU_SLOWDOWN}× slower, ${TAPS} taps after ${WARM_UPS} warm-ups, each beside a tap on the floor page`,
   )
+  console.log(`"+" tap to the painted count (target p95 ≤ 50 ms)`)
+  console.log(`  goods "+" → stepper and bar count:      ${figure(goods.painted)}`)
   console.log(
-    `  goods "+" → stepper and bar:  median ${ms(quantile(goodsTimes, 0.5))}  p95 ${ms(quantile(goodsTimes, 0.95))}`,
+    `    floor page, its tap in between:       ${figure(goods.floor)}  app/floor median ${ratio(goods.painted, goods.floor)}`,
   )
+  console.log(`  bag line "+" → line and 全部商品(n+1):   ${figure(bag.painted)}`)
   console.log(
-    `  bag line "+" → 全部商品(n+1): median ${ms(quantile(bagTimes, 0.5))}  p95 ${ms(quantile(bagTimes, 0.95))}`,
+    `    floor page, its tap in between:       ${figure(bag.floor)}  app/floor median ${ratio(bag.painted, bag.floor)}`,
   )
+  console.log(`"+" tap to the server's amount in the bar`)
+  console.log(`  goods "+":                               ${figure(goods.settled)}`)
+  console.log(`  bag line "+":                            ${figure(bag.settled)}`)
 
-  const { first, second } = await frameTimes(token)
+  const { first, second, long } = await frameTimes(token)
+  console.log(`  goods "+" with 300 goods drawn (惠民生活超市): ${figure(long)}`)
   console.log(`touch scroll through 300 goods of 惠民生活超市 (target p95 ≤ 16.7 ms)`)
   for (const [name, frames] of [
     ['first pass ', first],

@@ -78,6 +78,16 @@ export function linesOf(cart: CartRecord | null | undefined): CartLine[] {
   return Array.isArray(data) ? data : []
 }
 
+/** The cart line a change or a line is about: a goods and its options text. */
+export function lineKey(goodsId: Num, skuName: string | undefined | null): string {
+  return `${goodsId}|${skuName ?? ''}`
+}
+
+/** The line of the cart a change names. */
+export function changeKey(change: CartChange): string {
+  return lineKey(change.goodsId, change.source === 'goods' ? '' : stripComma(change.skuText))
+}
+
 /** Pieces of a goods without options in the cart (the stepper's count). */
 export function plainCount(lines: CartLine[], goodsId: Num): number {
   let n = 0

@@ -87,6 +87,7 @@ describe('goods detail', () => {
     const add = s.wrapper.find('.q-goods-page__add')
     await add.trigger('click')
     await add.trigger('click')
+    await settle()
     expect(held.pending()).toBe(1)
     expect(server.calls('getAddShopCart')[0].fields).toEqual({
       shop_id: '3',

@@ -245,29 +245,6 @@ describe('goods', () => {
     expect(server.calls('getShopGoodsList')).toHaveLength(4)
   })
 
-  it('takes the counts from the re-read cart and applies only the newest answer', async () => {
-    signIn()
-    const s = await open()
-    // Each read waits for its own answer, so they can arrive in any order.
-    const answers: ((e: ReturnType<typeof ok>) => void)[] = []
-    server.on('getShopCart', () => new Promise((resolve) => answers.push(resolve)))
-    await goodsItem(s, '冰镇可乐').find('.q-goods__add').trigger('click')
-    await settle()
-    await goodsItem(s, '冰镇可乐').find('.q-goods__add').trigger('click')
-    await settle()
-    expect(answers).toHaveLength(2)
-    // The newer read answers first; the older one, landing last, is dropped.
-    answers[1](ok(cartWith([colaLine(2)])))
-    await settle()
-    answers[0](ok(cartWith([colaLine(1)])))
-    await settle()
-    const item = goodsItem(s, '冰镇可乐')
-    expect(item.find('.van-stepper__input').element).toHaveProperty('value', '2')
-    // At the limit of 2 plus is disabled; the goods list was not reloaded.
-    expect(item.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
-    expect(server.calls('getShopGoodsList')).toHaveLength(1)
-  })
-
   it('opens the goods detail from the picture only, with the shop state', async () => {
     signIn()
     const s = await open()
@@ -275,6 +252,207 @@ describe('goods', () => {
     expect(onScreen()).toBe('/pages/shops/shops?id=1')
     await goodsItem(s, '羊肉烩面').find('.q-goods__pic').trigger('click')
     expect(onScreen()).toBe('/home/shopGoods/shopGoods?id=1&shopId=1&shopStatus=1&isSubscribe=0')
+  })
+})
+
+/**
+ * A server holding one cart line of 冰镇可乐 whose changes answer only when let through,
+ * worked out at that moment (so a read shows what the server has taken so far).
+ */
+function liveCart(start: number, refuseAbove = Infinity) {
+  let pieces = start
+  const waiting: (() => void)[] = []
+  // Without a limit of its own: only the server stops it.
+  server.on('getShopGoodsList', ok([noodles, { ...cola, quantity_status: 0 }]))
+  const read = () =>
+    ok(cartWith(pieces ? [colaLine(pieces)] : [], { actual_fee: (pieces * 4).toFixed(2) }))
+  server.on('getShopCart', read)
+  server.on(
+    'getAddShopCart',
+    (req) =>
+      new Promise((resolve) =>
+        waiting.push(() => {
+          const add = req.fields.cart_type === '1'
+          if (req.fields.goods_id !== '2') return resolve(ok(null))
+          if (add && pieces + 1 > refuseAbove) return resolve(refused('库存不足'))
+          pieces += add ? 1 : -1
+          resolve(ok(null))
+        }),
+      ),
+  )
+  return {
+    pieces: () => pieces,
+    waiting: () => waiting.length,
+    /** Lets the oldest waiting change through. */
+    async answer() {
+      await settle()
+      waiting.shift()!()
+      await settle()
+    },
+    /** Another phone of the member adds pieces meanwhile. */
+    elsewhere: (n: number) => (pieces += n),
+  }
+}
+
+describe('a step shows on the tap; the server settles it', () => {
+  const stepper = (s: MountedScreen) => goodsItem(s, '冰镇可乐').find('.van-stepper')
+  const shown = (s: MountedScreen) => ({
+    goods: stepper(s).exists()
+      ? Number(stepper(s).find<HTMLInputElement>('.van-stepper__input').element.value)
+      : 0,
+    bar: Number(
+      s.wrapper.find('.q-cartbar__count').exists() ? s.wrapper.find('.q-cartbar__count').text() : 0,
+    ),
+    bag: s.wrapper.find('.q-bag__title').exists() ? s.wrapper.find('.q-bag__title').text() : '',
+  })
+
+  it.each([
+    ['taken', 'answer', { goods: 2, bar: 2, bag: '全部商品(2)' }, '', 2],
+    ['refused', 'refuse', { goods: 1, bar: 1, bag: '全部商品(1)' }, '库存不足', 1],
+    ['not answered', 'fail', { goods: 1, bar: 1, bag: '全部商品(1)' }, '', 1],
+  ] as const)(
+    'a "+" %s: the counts move at once, then stand as the server says',
+    async (_case, outcome, after, toast, reads) => {
+      signIn()
+      const live = liveCart(1, outcome === 'refuse' ? 1 : Infinity)
+      if (outcome === 'fail') server.fail('getAddShopCart')
+      const s = await open()
+      await s.wrapper.find('.q-cartbar__bag').trigger('click')
+      await stepper(s).find('.van-stepper__plus').trigger('click')
+      // Drawn before the request has even gone out.
+      expect(shown(s)).toEqual({ goods: 2, bar: 2, bag: '全部商品(2)' })
+      expect(server.calls('getAddShopCart')).toHaveLength(0)
+      await settle()
+      if (outcome !== 'fail') {
+        expect(live.waiting()).toBe(1)
+        expect(shown(s)).toEqual({ goods: 2, bar: 2, bag: '全部商品(2)' })
+        await live.answer()
+      } else await settle()
+      expect(shown(s)).toEqual(after)
+      expect(toastText()).toBe(toast)
+      expect(server.calls('getShopCart')).toHaveLength(reads)
+    },
+  )
+
+  it('the bag line’s "−" shows at once and the server’s later count wins', async () => {
+    signIn()
+    const live = liveCart(2)
+    const s = await open()
+    await s.wrapper.find('.q-cartbar__bag').trigger('click')
+    await s.wrapper.find('.q-bag .van-stepper__minus').trigger('click')
+    expect(shown(s)).toEqual({ goods: 1, bar: 1, bag: '全部商品(1)' })
+    expect(s.wrapper.find('.q-bag .van-stepper__input').element).toHaveProperty('value', '1')
+    live.elsewhere(3)
+    await live.answer()
+    expect(shown(s)).toEqual({ goods: 4, bar: 4, bag: '全部商品(4)' })
+    expect(s.wrapper.find('.q-cartbar__actual').text()).toBe('￥16.00')
+  })
+
+  it('rapid taps go out one at a time in order and end at their count on the server', async () => {
+    signIn()
+    const live = liveCart(0)
+    const s = await open()
+    await goodsItem(s, '冰镇可乐').find('.q-goods__add').trigger('click')
+    for (let i = 0; i < 3; i++) await stepper(s).find('.van-stepper__plus').trigger('click')
+    await stepper(s).find('.van-stepper__minus').trigger('click')
+    await settle()
+    expect(shown(s).goods).toBe(3)
+    for (let sent = 1; sent <= 5; sent++) {
+      // One on its way at a time; the count stays as tapped while they go.
+      expect(server.calls('getAddShopCart')).toHaveLength(sent)
+      expect(live.waiting()).toBe(1)
+      expect(shown(s)).toMatchObject({ goods: 3, bar: 3 })
+      await live.answer()
+    }
+    expect(server.calls('getAddShopCart').map((r) => r.fields.cart_type)).toEqual([
+      '1',
+      '1',
+      '1',
+      '1',
+      '0',
+    ])
+    expect(live.pieces()).toBe(3)
+    // One read, once all were answered.
+    expect(server.calls('getShopCart')).toHaveLength(2)
+    expect(shown(s)).toMatchObject({ goods: 3, bar: 3 })
+  })
+
+  it('a read overtaken by a later tap is not drawn; the read after it is', async () => {
+    signIn()
+    const live = liveCart(1)
+    server.on('getShopGoodsList', ok([{ ...cola, quantity_status: 0 }, noodles]))
+    const s = await open()
+    const reads: (() => void)[] = []
+    server.on('getShopCart', () => {
+      // What the server holds when the read reaches it.
+      const answer = ok(cartWith([colaLine(live.pieces())]))
+      return new Promise((resolve) => reads.push(() => resolve(answer)))
+    })
+    await stepper(s).find('.van-stepper__plus').trigger('click')
+    await live.answer()
+    expect(reads).toHaveLength(1)
+    // A second "+" is taken while a change of another goods is still on its way.
+    await stepper(s).find('.van-stepper__plus').trigger('click')
+    await goodsItem(s, '羊肉烩面').find('.q-goods__spec').trigger('click')
+    document.querySelector<HTMLElement>('.q-spec__add')!.click()
+    await live.answer()
+    expect(live.pieces()).toBe(3)
+    expect(shown(s).goods).toBe(3)
+    // The read of 2 lands after the second "+" was taken: drawn, it would show 2.
+    reads.shift()!()
+    await settle()
+    expect(shown(s).goods).toBe(3)
+    await live.answer()
+    while (reads.length) {
+      reads.shift()!()
+      await settle()
+    }
+    expect(server.calls('getShopCart')).toHaveLength(3)
+    expect(shown(s).goods).toBe(3)
+  })
+
+  it('a refusal in a run of taps takes back that step and the ones queued behind it only', async () => {
+    signIn()
+    const live = liveCart(1, 2)
+    const s = await open()
+    for (let i = 0; i < 3; i++) await stepper(s).find('.van-stepper__plus').trigger('click')
+    expect(shown(s).goods).toBe(4)
+    await live.answer()
+    await live.answer()
+    expect(toastText()).toBe('库存不足')
+    // The third was tapped on a count the server refused: never sent.
+    expect(server.calls('getAddShopCart')).toHaveLength(2)
+    expect(shown(s)).toMatchObject({ goods: 2, bar: 2 })
+    expect(live.pieces()).toBe(2)
+  })
+
+  it('steps of two goods go side by side; the later answering first settles nothing early', async () => {
+    signIn()
+    const plum: GoodsRecord = { ...cola, id: 3, goods_name: '酸梅汤', quantity_status: 0 }
+    server.on('getShopGoodsList', ok([noodles, cola, plum]))
+    const answers = new Map<string, (a: ReturnType<typeof ok>) => void>()
+    server.on(
+      'getAddShopCart',
+      (req) => new Promise((resolve) => answers.set(req.fields.goods_id, resolve)),
+    )
+    const s = await open()
+    await goodsItem(s, '冰镇可乐').find('.q-goods__add').trigger('click')
+    await goodsItem(s, '酸梅汤').find('.q-goods__add').trigger('click')
+    await settle()
+    expect([...answers.keys()]).toEqual(['2', '3'])
+    expect(shown(s).bar).toBe(2)
+    // The second goods is taken first; the first is still on its way, so no read yet.
+    server.on('getShopCart', ok(cartWith([{ ...colaLine(1), goods_id: 3, goods: plum }])))
+    answers.get('3')!(ok(null))
+    await settle()
+    expect(server.calls('getShopCart')).toHaveLength(1)
+    expect(shown(s).bar).toBe(2)
+    answers.get('2')!(refused('服务器错误', 500))
+    await settle()
+    expect(server.calls('getShopCart')).toHaveLength(2)
+    expect(goodsItem(s, '冰镇可乐').find('.q-goods__add').exists()).toBe(true)
+    expect(goodsItem(s, '酸梅汤').find('.van-stepper__input').element).toHaveProperty('value', '1')
+    expect(shown(s).bar).toBe(1)
   })
 })
 
