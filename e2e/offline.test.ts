@@ -288,3 +288,28 @@ test('a new build takes over at the next show, never over typed input, and reloa
     await context.close()
   }
 })
+
+test("the deploy guide's withdrawing sw.js removes the worker and its caches, and the app goes on online", async () => {
+  const guide = readFileSync(join(import.meta.dirname, '../docs/deploy.md'), 'utf8')
+  const withdrawing = /```js\n(\/\/ sw\.js[^]*?)```/.exec(guide)?.[1]
+  assert.ok(withdrawing, 'the guide gives the lines')
+  const context = await openProfile()
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(sb.origin + '/')
+    await appInPlace(page)
+    assert.equal(await controlled(page), 'activated')
+    assert.ok((await cachedUrls(page)).length > 0)
+
+    writeFileSync(join(dist, 'sw.js'), withdrawing)
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+    // The open window is reloaded from the network, no longer under a worker.
+    await page.waitForFunction(() => navigator.serviceWorker.controller === null)
+    await appInPlace(page)
+    await page.locator(`${HOME} .q-shop-card`).first().waitFor()
+    await page.waitForFunction(async () => (await caches.keys()).length === 0)
+    assert.equal(await controlled(page), null)
+  } finally {
+    await context.close()
+  }
+})
