@@ -56,6 +56,9 @@ async function aShopId(): Promise<number> {
 /** The notice of the shell, not a toast that may say the same. */
 const notice = (page: Page) => page.locator('.q-offline', { hasText: NOTICE })
 
+/** A toast saying the same as the notice. */
+const offlineToast = (page: Page) => page.locator('.van-toast:visible', { hasText: NOTICE })
+
 const controlled = (page: Page) =>
   page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)
 
@@ -205,6 +208,18 @@ test('installs, opens offline with the notice and failed states, loads again onl
   await page.locator(`${HOME} .q-load-failed`).first().waitFor()
   await notice(page).waitFor()
   await page.locator('.q-tabbar').waitFor()
+  // The failed state and the notice say it: the reads refused offline add no toast.
+  assert.equal(await offlineToast(page).count(), 0)
+
+  // A tap that sends says at once that it cannot send now.
+  await page.evaluate(() => (location.hash = '#/pages/login/login'))
+  const login = page.locator('.q-page[data-route="/pages/login/login"]')
+  await login.locator('input[placeholder="请输入手机号"]').fill('13800000001')
+  await login.locator('input[placeholder="请输入密码"]').fill('quvella123')
+  await login.locator('.van-checkbox').click()
+  assert.equal(await offlineToast(page).count(), 0)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await offlineToast(page).waitFor()
 
   // A pushed screen's code opens offline too, in its failed state.
   await page.evaluate((id) => (location.hash = `#/pages/shops/shops?shop_id=${id}`), shopId)
