@@ -121,7 +121,7 @@ async function versionReaches(context: BrowserContext, status: string, except: s
 /** The worker's version now active for the origin. */
 const activeVersion = (context: BrowserContext) => versionReaches(context, 'activated')
 
-/** A new build deployed and fetched: it waits beside the active version of this page. */
+/** A new build deployed and fetched: it waits beside the active version, which it returns. */
 async function newBuildWaiting(context: BrowserContext, page: Page, build: number) {
   const running = await activeVersion(context)
   deployNewBuild(build)
@@ -131,6 +131,25 @@ async function newBuildWaiting(context: BrowserContext, page: Page, build: numbe
   await page.waitForFunction(() =>
     navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)),
   )
+  return running
+}
+
+/**
+ * Chromium activates a version told to skip waiting once the old worker has nothing in
+ * flight. When the show's own requests woke the old one, that comes when it stops idle,
+ * which a worker the test driver is attached to never does. Stopping it once the show's
+ * reads are answered stands in for the idle stop.
+ */
+async function stopWorker(context: BrowserContext, versionId: string) {
+  const probe = await context.newPage()
+  const cdp = await context.newCDPSession(probe)
+  try {
+    await cdp.send('ServiceWorker.enable')
+    await cdp.send('ServiceWorker.stopWorker', { versionId })
+  } finally {
+    await cdp.detach()
+    await probe.close()
+  }
 }
 
 /**
@@ -278,7 +297,7 @@ test('a new build takes over at the next show, never over typed input, and reloa
     const mobile = page.locator(`${LOGIN} input[placeholder="请输入手机号"]`)
     await mobile.waitFor()
     assert.equal(await buildOf(page), '2')
-    await newBuildWaiting(context, page, 3)
+    const old = await newBuildWaiting(context, page, 3)
 
     // A form with something typed: the new version keeps waiting, the text stays.
     await mobile.fill('13800000001')
@@ -288,7 +307,12 @@ test('a new build takes over at the next show, never over typed input, and reloa
 
     // Nothing typed any more: the show hands over, and the page comes back on the same screen.
     await mobile.fill('')
+    const showReads = [/\/v1\/site\/promotion$/, /\/v1\/default\/search/].map((url) =>
+      page.waitForResponse(url),
+    )
     assert.deepEqual(await hideAndShow(page), [{ type: 'SKIP_WAITING' }])
+    await Promise.all(showReads)
+    await stopWorker(context, old)
     await page.waitForFunction(
       () => document.querySelector('meta[name="q-build"]')?.getAttribute('content') === '3',
     )
