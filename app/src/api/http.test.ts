@@ -329,9 +329,10 @@ describe('failures and the loading indicator', () => {
   })
 
   test('sendsInFlight counts what is on its way and not a read, also when it gets no answer', async () => {
-    server.answer('/api/v1/slow', { delayMs: 100 })
-    server.answer('/api/v1/stall', { delayMs: 400 })
-    const before = setRequestTimeout(150)
+    // Wide margins: the answers and the time-out are far apart on a loaded machine too.
+    server.answer('/api/v1/slow', { delayMs: 600 })
+    server.answer('/api/v1/stall', { delayMs: 4000 })
+    const before = setRequestTimeout(2500)
     try {
       const read = post('/v1/slow', {}, { read: true })
       await settle()
