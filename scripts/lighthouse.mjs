@@ -1,8 +1,12 @@
 // Prints Lighthouse's figures (mobile, simulated throttling) for the app's entry route,
 // the floor page that draws the same first screen in plain DOM, and the entry route's
-// second start (service worker and HTTP cache warm). Figures, never a test.
+// second start (service worker and HTTP cache warm); then the entry route's accessibility
+// with higher contrast asked for. Every failing accessibility audit is printed with its
+// nodes. Figures, never a test.
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
+// Lighthouse's own driver: the only way to hand it a page with a media feature emulated.
+import puppeteer from 'puppeteer-core'
 import { startSandbox, chromiumPath } from './stack.mjs'
 
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
@@ -26,38 +30,87 @@ const chrome = await chromeLauncher
   })
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
+const SHOWN_NODES = 12
 const seconds = (a) => (a ? (a.numericValue / 1000).toFixed(2) + ' s' : '-')
 
-async function audit(label, url, { warm = false } = {}) {
-  const result = await lighthouse(url, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: CATEGORIES,
-    // A second start keeps what the first one left: the worker, its caches, the HTTP cache.
-    disableStorageReset: warm,
-  })
+/** The nodes an audit names, one line each: where, what, and why (its first line). */
+function nodesOf(audit) {
+  const items = audit.details?.items ?? []
+  return items
+    .map((it) => it.node ?? it)
+    .filter((n) => n && (n.selector || n.snippet))
+    .map((n) => {
+      const why = (n.explanation ?? '').split('\n').find((l) => l && !/^Fix /.test(l)) ?? ''
+      const label = (n.nodeLabel ?? '').replace(/\s+/g, ' ').slice(0, 40)
+      return `${n.selector ?? n.snippet}  "${label}"${why ? '  ' + why.trim() : ''}`
+    })
+}
+
+async function audit(label, url, { warm = false, categories = CATEGORIES, page } = {}) {
+  const result = await lighthouse(
+    url,
+    {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: categories,
+      // A second start keeps what the first one left: the worker, its caches, the HTTP cache.
+      disableStorageReset: warm,
+    },
+    undefined,
+    page,
+  )
   const { categories: c, audits: a } = result.lhr
   const score = (k) => (c[k]?.score ?? NaN).toFixed(2)
-  console.log(
-    [
-      label.padEnd(14),
-      `perf ${score('performance')}`,
-      `FCP ${seconds(a['first-contentful-paint'])}`,
-      `LCP ${seconds(a['largest-contentful-paint'])}`,
-      `TBT ${Math.round(a['total-blocking-time'].numericValue)} ms`,
-      `CLS ${a['cumulative-layout-shift'].numericValue.toFixed(3)}`,
-      `a11y ${score('accessibility')}`,
-      `best ${score('best-practices')}`,
-      `SEO ${score('seo')}`,
-    ].join('  '),
-  )
-  for (const k of CATEGORIES) {
+  if (!categories.includes('performance')) {
+    console.log(`${label.padEnd(14)}  a11y ${score('accessibility')}`)
+  } else
+    console.log(
+      [
+        label.padEnd(14),
+        `perf ${score('performance')}`,
+        `FCP ${seconds(a['first-contentful-paint'])}`,
+        `LCP ${seconds(a['largest-contentful-paint'])}`,
+        `TBT ${Math.round(a['total-blocking-time'].numericValue)} ms`,
+        `CLS ${a['cumulative-layout-shift'].numericValue.toFixed(3)}`,
+        `a11y ${score('accessibility')}`,
+        `best ${score('best-practices')}`,
+        `SEO ${score('seo')}`,
+      ].join('  '),
+    )
+  for (const k of categories) {
     const failed = c[k].auditRefs
       .map((r) => a[r.id])
       .filter((x) => x.score !== null && x.score < 1 && x.scoreDisplayMode === 'binary')
-      .map((x) => x.id)
-    if (failed.length && k !== 'performance') console.log(`  ${k} fails: ${failed.join(', ')}`)
+    if (!failed.length || k === 'performance') continue
+    console.log(`  ${k} fails: ${failed.map((x) => x.id).join(', ')}`)
+    if (k !== 'accessibility') continue
+    for (const x of failed) {
+      const nodes = nodesOf(x)
+      console.log(`    ${x.id} (${nodes.length} nodes): ${x.title}`)
+      for (const n of nodes.slice(0, SHOWN_NODES)) console.log(`      ${n}`)
+      if (nodes.length > SHOWN_NODES) console.log(`      … and ${nodes.length - SHOWN_NODES} more`)
+    }
+  }
+}
+
+/** Accessibility of the entry route with `prefers-contrast: more` emulated on Lighthouse's page. */
+async function highContrast(url) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+  try {
+    const page = await browser.newPage()
+    // Puppeteer's own media call knows no prefers-contrast; the protocol does.
+    const cdp = await page.createCDPSession()
+    await cdp.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-contrast', value: 'more' }],
+    })
+    await page.goto('about:blank')
+    const on = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)
+    if (!on) throw new Error('prefers-contrast: more could not be emulated')
+    await audit('high contrast', url, { categories: ['accessibility'], page })
+    await page.close()
+  } finally {
+    await browser.disconnect()
   }
 }
 
@@ -67,6 +120,7 @@ try {
   await audit('entry route', sb.origin + '/')
   await audit('second start', sb.origin + '/', { warm: true })
   await audit('floor page', `${sb.origin}/sandbox/bench/home-screen?${q}`)
+  await highContrast(sb.origin + '/')
 } finally {
   chrome.kill()
   await sb.stop()
