@@ -56,6 +56,9 @@ async function aShopId(): Promise<number> {
 /** The notice of the shell, not a toast that may say the same. */
 const notice = (page: Page) => page.locator('.q-offline', { hasText: NOTICE })
 
+/** A toast saying the same as the notice. */
+const offlineToast = (page: Page) => page.locator('.van-toast:visible', { hasText: NOTICE })
+
 const controlled = (page: Page) =>
   page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)
 
@@ -71,17 +74,19 @@ async function cachedUrls(page: Page): Promise<string[]> {
 }
 
 /** Lays a new build behind the running one: a changed index.html and its new revision. */
-function deployNewBuild(): void {
+function deployNewBuild(build: number): void {
   const index = join(dist, 'index.html')
   writeFileSync(
     index,
-    readFileSync(index, 'utf8').replace('</head>', '<meta name="q-build" content="2" /></head>'),
+    readFileSync(index, 'utf8')
+      .replace(/<meta name="q-build"[^>]*>/, '')
+      .replace('</head>', `<meta name="q-build" content="${build}" /></head>`),
   )
   const sw = join(dist, 'sw.js')
   const before = readFileSync(sw, 'utf8')
   const after = before.replace(
     /(\{url:"index\.html",revision:")[0-9a-f]+(")/,
-    '$1' + 'b2'.repeat(16) + '$2',
+    '$1' + `b${build}`.repeat(16) + '$2',
   )
   assert.notEqual(after, before, 'the worker lists index.html with a revision')
   writeFileSync(sw, after)
@@ -112,6 +117,65 @@ async function versionReaches(context: BrowserContext, status: string, except: s
     await probe.close()
   }
 }
+
+/** The worker's version now active for the origin. */
+const activeVersion = (context: BrowserContext) => versionReaches(context, 'activated')
+
+/** A new build deployed and fetched: it waits beside the active version, which it returns. */
+async function newBuildWaiting(context: BrowserContext, page: Page, build: number) {
+  const running = await activeVersion(context)
+  deployNewBuild(build)
+  const installed = versionReaches(context, 'installed', [running])
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+  await installed
+  await page.waitForFunction(() =>
+    navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)),
+  )
+  return running
+}
+
+/**
+ * Chromium activates a version told to skip waiting once the old worker has nothing in
+ * flight. When the show's own requests woke the old one, that comes when it stops idle,
+ * which a worker the test driver is attached to never does. Stopping it once the show's
+ * reads are answered stands in for the idle stop.
+ */
+async function stopWorker(context: BrowserContext, versionId: string) {
+  const probe = await context.newPage()
+  const cdp = await context.newCDPSession(probe)
+  try {
+    await cdp.send('ServiceWorker.enable')
+    await cdp.send('ServiceWorker.stopWorker', { versionId })
+  } finally {
+    await cdp.detach()
+    await probe.close()
+  }
+}
+
+/**
+ * The app goes to the background and comes back (the phone's show). Returns what the page
+ * told a worker during the show: the take-over is asked for within the show itself. Text,
+ * so that the page runs it as written, without the helpers the test's compiler adds.
+ */
+const HIDE_AND_SHOW = `(() => {
+  const posted = []
+  const post = ServiceWorker.prototype.postMessage
+  ServiceWorker.prototype.postMessage = function (...args) {
+    posted.push(args[0])
+    return post.apply(this, args)
+  }
+  try {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  } finally {
+    ServiceWorker.prototype.postMessage = post
+    delete document.visibilityState
+  }
+  return posted
+})()`
+const hideAndShow = (page: Page) => page.evaluate<unknown[]>(HIDE_AND_SHOW)
 
 test('installs, opens offline with the notice and failed states, loads again online, updates at the next start', async () => {
   const shopId = await aShopId()
@@ -163,6 +227,18 @@ test('installs, opens offline with the notice and failed states, loads again onl
   await page.locator(`${HOME} .q-load-failed`).first().waitFor()
   await notice(page).waitFor()
   await page.locator('.q-tabbar').waitFor()
+  // The failed state and the notice say it: the reads refused offline add no toast.
+  assert.equal(await offlineToast(page).count(), 0)
+
+  // A tap that sends says at once that it cannot send now.
+  await page.evaluate(() => (location.hash = '#/pages/login/login'))
+  const login = page.locator('.q-page[data-route="/pages/login/login"]')
+  await login.locator('input[placeholder="请输入手机号"]').fill('13800000001')
+  await login.locator('input[placeholder="请输入密码"]').fill('quvella123')
+  await login.locator('.van-checkbox').click()
+  assert.equal(await offlineToast(page).count(), 0)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await offlineToast(page).waitFor()
 
   // A pushed screen's code opens offline too, in its failed state.
   await page.evaluate((id) => (location.hash = `#/pages/shops/shops?shop_id=${id}`), shopId)
@@ -190,7 +266,7 @@ test('installs, opens offline with the notice and failed states, loads again onl
   )
   assert.ok(running)
   const firstVersion = await versionReaches(context, 'activated')
-  deployNewBuild()
+  deployNewBuild(2)
   const waiting = versionReaches(context, 'installed', [firstVersion])
   await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
   const newVersion = await waiting
@@ -209,4 +285,70 @@ test('installs, opens offline with the notice and failed states, loads again onl
   assert.equal(await buildOf(next), '2')
   assert.equal(await controlled(next), 'activated')
   await context.close()
+})
+
+test('a new build takes over at the next show, never over typed input, and reloads once', async () => {
+  const LOGIN = '.q-page[data-route="/pages/login/login"]'
+  const context = await openProfile()
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(sb.origin + '/#/pages/login/login')
+    await appInPlace(page)
+    const mobile = page.locator(`${LOGIN} input[placeholder="请输入手机号"]`)
+    await mobile.waitFor()
+    assert.equal(await buildOf(page), '2')
+    const old = await newBuildWaiting(context, page, 3)
+
+    // A form with something typed: the new version keeps waiting, the text stays.
+    await mobile.fill('13800000001')
+    assert.deepEqual(await hideAndShow(page), [])
+    assert.equal(await mobile.inputValue(), '13800000001')
+    assert.equal(await buildOf(page), '2')
+
+    // Nothing typed any more: the show hands over, and the page comes back on the same screen.
+    await mobile.fill('')
+    const showReads = [/\/v1\/site\/promotion$/, /\/v1\/default\/search/].map((url) =>
+      page.waitForResponse(url),
+    )
+    assert.deepEqual(await hideAndShow(page), [{ type: 'SKIP_WAITING' }])
+    await Promise.all(showReads)
+    await stopWorker(context, old)
+    await page.waitForFunction(
+      () => document.querySelector('meta[name="q-build"]')?.getAttribute('content') === '3',
+    )
+    await appInPlace(page)
+    await page.locator(`${LOGIN} input[placeholder="请输入手机号"]`).waitFor()
+    assert.equal(new URL(page.url()).hash, '#/pages/login/login')
+    assert.equal(await controlled(page), 'activated')
+
+    // Nothing waits any more: a further show asks for nothing.
+    assert.deepEqual(await hideAndShow(page), [])
+  } finally {
+    await context.close()
+  }
+})
+
+test("the deploy guide's withdrawing sw.js removes the worker and its caches, and the app goes on online", async () => {
+  const guide = readFileSync(join(import.meta.dirname, '../docs/deploy.md'), 'utf8')
+  const withdrawing = /```js\n(\/\/ sw\.js[^]*?)```/.exec(guide)?.[1]
+  assert.ok(withdrawing, 'the guide gives the lines')
+  const context = await openProfile()
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(sb.origin + '/')
+    await appInPlace(page)
+    assert.equal(await controlled(page), 'activated')
+    assert.ok((await cachedUrls(page)).length > 0)
+
+    writeFileSync(join(dist, 'sw.js'), withdrawing)
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+    // The open window is reloaded from the network, no longer under a worker.
+    await page.waitForFunction(() => navigator.serviceWorker.controller === null)
+    await appInPlace(page)
+    await page.locator(`${HOME} .q-shop-card`).first().waitFor()
+    await page.waitForFunction(async () => (await caches.keys()).length === 0)
+    assert.equal(await controlled(page), null)
+  } finally {
+    await context.close()
+  }
 })

@@ -17,6 +17,7 @@ import {
   isSignedOut,
   SIGNED_OUT,
   OFFLINE_TEXT,
+  sendsInFlight,
 } from './http'
 import { startTestServer, type TestServer } from './testServer'
 import { toastOnScreen, settle, clearToasts } from './toastProbe'
@@ -301,7 +302,7 @@ describe('failures and the loading indicator', () => {
     await slow
   })
 
-  test('offline, a request is refused at once with the offline text and never sent', async () => {
+  test('offline, a request is refused at once and never sent; only one that is no read says why', async () => {
     const online = Object.getOwnPropertyDescriptor(window.navigator, 'onLine')
     Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => false })
     const before = server.seen.length
@@ -312,6 +313,11 @@ describe('failures and the loading indicator', () => {
       expect(err).toEqual({ errMsg: 'request:fail offline' })
       await settle()
       expect(toastOnScreen()).toMatchObject({ text: OFFLINE_TEXT, loading: false })
+      await clearToasts()
+      const read = await post('/v1/shops', {}, { read: true }).catch((e: unknown) => e)
+      expect(read).toEqual({ errMsg: 'request:fail offline' })
+      await settle()
+      expect(toastOnScreen()).toBeNull()
       expect(server.seen.length).toBe(before)
     } finally {
       if (online) Object.defineProperty(window.navigator, 'onLine', online)
@@ -320,6 +326,28 @@ describe('failures and the loading indicator', () => {
     // Back online the same call goes out again.
     server.answer('/api/v1/order/create', { body: envelope(200, '', { ok: 1 }) })
     expect(await post('/v1/order/create', { id: 1 })).toMatchObject({ code: 200 })
+  })
+
+  test('sendsInFlight counts what is on its way and not a read, also when it gets no answer', async () => {
+    // Wide margins: the answers and the time-out are far apart on a loaded machine too.
+    server.answer('/api/v1/slow', { delayMs: 600 })
+    server.answer('/api/v1/stall', { delayMs: 4000 })
+    const before = setRequestTimeout(2500)
+    try {
+      const read = post('/v1/slow', {}, { read: true })
+      await settle()
+      expect(sendsInFlight()).toBe(0)
+      const action = post('/v1/slow', {})
+      const timedOut = post('/v1/stall', {}).catch((e: unknown) => e)
+      await settle()
+      expect(sendsInFlight()).toBe(2)
+      await Promise.all([read, action])
+      expect(sendsInFlight()).toBe(1)
+      expect(await timedOut).toEqual({ errMsg: 'request:fail timeout' })
+      expect(sendsInFlight()).toBe(0)
+    } finally {
+      setRequestTimeout(before)
+    }
   })
 
   test('a 422 answer to a loading request replaces the indicator with the message', async () => {

@@ -164,20 +164,32 @@ function abortedBy(signal: AbortSignal): Promise<never> {
   )
 }
 
+// Requests that change something on the server (an order create, a payment, a save) on
+// their way: nothing may reload the page under them.
+let sendingNow = 0
+
+/** How many requests that are not reads are on their way. */
+export function sendsInFlight(): number {
+  return sendingNow
+}
+
 /** Sends with the time-out; rejects with a failure record when no answer came. */
 async function send<R>(
   url: string,
   init: RequestInit,
-  loading: boolean,
+  how: { loading: boolean; isRead: boolean },
   read: (res: Response) => Promise<R>,
   /** The same request, already sent by index.html. */
   early: Promise<Response> | null = null,
 ): Promise<R> {
-  // Offline, a request would only spin until it fails: refuse it at once and say why.
+  const { loading, isRead } = how
+  // Offline, a request would only spin until it fails: refuse it at once. An action says
+  // why; a read's screen shows its failed state under the shell's notice, which say it.
   if (window.navigator.onLine === false) {
-    plainToast(OFFLINE_TEXT)
+    if (!isRead) plainToast(OFFLINE_TEXT)
     throw failure(new Error('offline'), false)
   }
+  if (!isRead) sendingNow++
   if (loading) showLoading()
   // A request index.html already sent holds no slot; the others wait for one, and the
   // time-out runs from the sending, not from the wait for a slot.
@@ -198,6 +210,7 @@ async function send<R>(
   } finally {
     clearTimeout(timer)
     release()
+    if (!isRead) sendingNow--
     if (loading) hideLoading()
   }
 }
@@ -274,6 +287,11 @@ export interface SendOptions {
    * completes at once with `SIGNED_OUT`, without a toast and without a sign-out.
    */
   skipSignedOut?: boolean
+  /**
+   * Changes nothing on the server. Refused offline without a toast (the screen's failed
+   * state and the shell's notice tell it), and not counted by `sendsInFlight`.
+   */
+  read?: boolean
 }
 
 /** The answer of a member read asked while signed out (see `SendOptions.skipSignedOut`). */
@@ -302,7 +320,8 @@ function request<T>(
   const target = method === 'GET' && body ? url + (url.includes('?') ? '&' : '?') + body : url
   const init: RequestInit = method === 'GET' ? { method, headers: h } : { method, headers: h, body }
   const early = method === 'POST' ? adoptEarly(target, body, h.get('x-api-key') ?? '') : null
-  return send(target, init, o.loading ?? false, readText, early).then((sent) =>
+  const how = { loading: o.loading ?? false, isRead: o.read ?? false }
+  return send(target, init, how, readText, early).then((sent) =>
     answerOf<T>(sent, o.handles422 ?? false),
   )
 }
@@ -366,7 +385,7 @@ export async function upload(
   const sent = await send(
     url,
     { method: 'POST', headers: h, body: form },
-    options.loading ?? false,
+    { loading: options.loading ?? false, isRead: false },
     readText,
   )
   if (sent.text === '') return { statusCode: sent.status, header: sent.header, data: '' }
@@ -385,7 +404,8 @@ export async function download(
     successToast('请使用网络路径的图片')
     return undefined
   }
-  return send(url, { method: 'GET' }, options.loading ?? false, async (res) => ({
+  const how = { loading: options.loading ?? false, isRead: false }
+  return send(url, { method: 'GET' }, how, async (res) => ({
     tempFilePath: URL.createObjectURL(await res.blob()),
     statusCode: res.status,
   }))

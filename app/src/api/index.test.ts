@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { buildSettings, useSettings, settings } from '@/config'
 import { useStore } from '@/store'
@@ -224,6 +224,53 @@ describe('signed out', () => {
     await $api.getOrderList({ page: 1, order_status: -1 })
     expect(server.last().path).toBe('/api/v1/member/consumer-order/order-management')
     expect(server.last().headers['x-api-key']).toBe('tok-d')
+  })
+})
+
+describe('offline', () => {
+  // A read's screen shows its failed state under the shell's notice; a tap that sends says
+  // at once that it cannot send now.
+  const rows: [string, boolean][] = [
+    ['getHomeRecommend', false],
+    ['getOrderList', false],
+    ['getSendCode', true],
+    ['getLogin', true],
+    ['getAddShopCart', true],
+    ['getPayOrder', true],
+    ['getPayOrderInfo', true],
+    ['getReverseAddress', false],
+    ['getSearchAddress', false],
+  ]
+  let online: PropertyDescriptor | undefined
+  beforeEach(() => {
+    online = Object.getOwnPropertyDescriptor(window.navigator, 'onLine')
+    Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => false })
+  })
+  afterEach(() => {
+    if (online) Object.defineProperty(window.navigator, 'onLine', online)
+    else delete (window.navigator as { onLine?: boolean }).onLine
+  })
+
+  test.each(rows)('%s: refused unsent, toast %s', async (name, toasts) => {
+    const before = server.seen.length
+    const err = await op(name)({ f: 'v' }).catch((e: unknown) => e)
+    await settle()
+    expect(err).toEqual({ errMsg: 'request:fail offline' })
+    expect(server.seen.length).toBe(before)
+    expect(toastOnScreen()?.text ?? null).toBe(toasts ? '网络不可用，请检查网络设置' : null)
+  })
+
+  test('an upload says it too', async () => {
+    const err = await $api.getUploadFile(registerFile(new File(['x'], 'p.jpg'))).catch((e) => e)
+    await settle()
+    expect(err).toEqual({ errMsg: 'request:fail offline' })
+    expect(toastOnScreen()?.text).toBe('网络不可用，请检查网络设置')
+  })
+
+  test('every member read is a read and every member action an action', () => {
+    for (const o of Object.values(serverOperations)) {
+      if (o.member) expect(o.kind).toBe(o.signedOut === 'skip' ? 'read' : 'action')
+    }
   })
 })
 

@@ -79,6 +79,11 @@ export interface ServerOperation<F extends object = Fields, A = unknown> {
    * gets the server's refusal and the client's "请先登录".
    */
   signedOut: 'skip' | 'send'
+  /**
+   * A read changes nothing on the server; an action is a tap that sends (an order, a code,
+   * a save). Offline, only an action says that it cannot send now.
+   */
+  kind: 'read' | 'action'
   /** The entry's defaults for every call. */
   options: CallOptions
   /** Type carriers only: never set. */
@@ -94,20 +99,26 @@ function entry<F extends object, A>(
   path: string,
   member: boolean,
   signedOut: 'skip' | 'send',
+  kind: 'read' | 'action',
   { method = 'POST', ...options }: EntryOptions,
 ): ServerOperation<F, A> {
-  return { method, path, member, signedOut, options }
+  return { method, path, member, signedOut, kind, options }
 }
 
-/** An operation anyone may ask. */
+/** A read anyone may ask. */
 const anyone = <F extends object = NoFields, A = unknown>(path: string, o: EntryOptions = {}) =>
-  entry<F, A>(path, false, 'send', o)
+  entry<F, A>(path, false, 'send', 'read', o)
+/** An action anyone may take: signing in, registering, asking for a code. */
+const anyoneAction = <F extends object = NoFields, A = unknown>(
+  path: string,
+  o: EntryOptions = {},
+) => entry<F, A>(path, false, 'send', 'action', o)
 /** A read that needs a signed-in member: skipped while signed out. */
 const member = <F extends object = NoFields, A = unknown>(path: string, o: EntryOptions = {}) =>
-  entry<F, A>(path, true, 'skip', o)
+  entry<F, A>(path, true, 'skip', 'read', o)
 /** An action that needs a signed-in member: sent while signed out, for the server to refuse. */
 const action = <F extends object = NoFields, A = unknown>(path: string, o: EntryOptions = {}) =>
-  entry<F, A>(path, true, 'send', o)
+  entry<F, A>(path, true, 'send', 'action', o)
 
 /** The account forms' fields. */
 type AccountFields = { mobile: string; password: string; group: string; level: string }
@@ -125,16 +136,16 @@ export interface MapOperation<A = unknown> {
 }
 
 export const serverOperations = {
-  getSendCode: anyone<{ mobile: string; usage: FieldValue }>('/v1/site/sms-code'),
-  getRegister: anyone<
+  getSendCode: anyoneAction<{ mobile: string; usage: FieldValue }>('/v1/site/sms-code'),
+  getRegister: anyoneAction<
     AccountFields & { code: string; password_repetition: string },
     RegisterAnswer
   >('/v1/site/register'),
-  getLogin: anyone<
+  getLogin: anyoneAction<
     { username: string; password: string; group: string; level: string; cid?: FieldValue },
     LoginAnswer
   >('/v1/site/login'),
-  getForget: anyone<AccountFields & { code: string; password_repetition: string }>(
+  getForget: anyoneAction<AccountFields & { code: string; password_repetition: string }>(
     '/v1/site/up-pwd',
   ),
   getUserInfo: member<NoFields, UserRecord>('/v1/member/consumer-mine/user-mine'),
@@ -219,15 +230,17 @@ export const serverOperations = {
   getRunLegInfo: anyone<NoFields, ErrandChoice[]>('/v1/member/errands/item-information'),
   getRunLegCount: anyone<Fields, ErrandPrice>('/v1/member/errands/distribution-calculation'),
   getRunLegTakeSend: action<Fields, ErrandOrderAnswer>('/v1/member/errands/take-send'),
-  getAppAuthLogin: anyone<{ access_token: string; openid: string; cid?: FieldValue }, LoginAnswer>(
-    '/v1/site/wechat-login',
+  getAppAuthLogin: anyoneAction<
+    { access_token: string; openid: string; cid?: FieldValue },
+    LoginAnswer
+  >('/v1/site/wechat-login'),
+  getBindWechat: anyoneAction<Fields, BindAnswer>('/v1/site/bind-wechat'),
+  getBindMobile: anyoneAction<Fields, BindAnswer>('/v1/site/bind-mobile'),
+  getMiniWeChatLogin: anyoneAction<{ code: string }, MiniSessionAnswer>(
+    '/v1/mini-program/session-key',
+    { method: 'GET' },
   ),
-  getBindWechat: anyone<Fields, BindAnswer>('/v1/site/bind-wechat'),
-  getBindMobile: anyone<Fields, BindAnswer>('/v1/site/bind-mobile'),
-  getMiniWeChatLogin: anyone<{ code: string }, MiniSessionAnswer>('/v1/mini-program/session-key', {
-    method: 'GET',
-  }),
-  getMiniWeChatUserInfo: anyone<Fields, LoginAnswer>('/v1/mini-program/decode'),
+  getMiniWeChatUserInfo: anyoneAction<Fields, LoginAnswer>('/v1/mini-program/decode'),
   getMiniWeChatMobile: action<Fields>('/v1/mini-program/bind-phone'),
   getCouponCenter: anyone<NoFields, CouponKindRecord[]>('/v1/member/consumer/collect-coupons'),
   getAdoptCoupon: action<{ coupon_type_id: Id }>('/v1/member/consumer/receive-coupons'),
@@ -322,6 +335,7 @@ function serverCall(op: ServerOperation<object, unknown>) {
       {
         ...merged(op.options, options),
         skipSignedOut: op.signedOut === 'skip',
+        read: op.kind === 'read',
       },
     )
 }
@@ -330,7 +344,7 @@ function mapCall(op: MapOperation) {
   return (fields?: Fields, options?: CallOptions) => {
     const data = op.addKey ? { key: settings().mapKey, ...fields } : { ...fields }
     // A map answer has no code, so the client passes it on as a raw answer or as its body.
-    return get(settings().mapBaseUrl + op.path, data, options)
+    return get(settings().mapBaseUrl + op.path, data, { ...options, read: true })
   }
 }
 

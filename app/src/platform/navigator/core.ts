@@ -21,6 +21,8 @@ export interface PageHooks {
   unload: (() => void)[]
   scroll: ((scrollTop: number) => void)[]
   backPress: (() => boolean | void)[]
+  /** Each tells whether the page holds input typed and not sent. */
+  unsent: (() => boolean)[]
 }
 
 /** One page instance: a tab root or a pushed page. */
@@ -127,7 +129,15 @@ export class Navigator {
       route,
       isTab,
       title: ref(route ? route.title : ''),
-      hooks: { load: [], show: [], hide: [], unload: [], scroll: [], backPress: [] },
+      hooks: {
+        load: [],
+        show: [],
+        hide: [],
+        unload: [],
+        scroll: [],
+        backPress: [],
+        unsent: [],
+      },
       mounted: false,
       loaded: false,
       shown: false,
@@ -232,6 +242,24 @@ export class Navigator {
     for (const p of this.stack.splice(this.stack.length - count, count).reverse()) this.unload(p)
     this.show(this.top())
     this.changed()
+  }
+
+  /**
+   * Whether any page on the stack (tab roots included) holds input typed and not sent: a
+   * page that left the stack took its input with it.
+   */
+  holdsUnsentInput(): boolean {
+    return this.pages().some((p) =>
+      p.hooks.unsent.some((fn) => {
+        try {
+          return fn()
+        } catch (e) {
+          console.error(e)
+          // A page that cannot tell is taken to hold something.
+          return true
+        }
+      }),
+    )
   }
 
   /** The back key: the page may keep it (returns true); else one page goes. */

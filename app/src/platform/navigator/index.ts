@@ -8,6 +8,7 @@ export {
   onPageUnload,
   onBackPress,
   onPageScroll,
+  onUnsentInput,
   usePage,
 } from './page'
 export type { Query } from './query'

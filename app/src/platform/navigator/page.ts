@@ -24,6 +24,8 @@ export const onPageUnload = (fn: () => void) => add('unload', fn)
 /** Return true to keep the back key from closing the page. */
 export const onBackPress = (fn: () => boolean | void) => add('backPress', fn)
 export const onPageScroll = (fn: (scrollTop: number) => void) => add('scroll', fn)
+/** Tells the stack whether the page holds input typed and not sent (see `useUnsentInput`). */
+export const onUnsentInput = (fn: () => boolean) => add('unsent', fn)
 
 export interface Rect {
   top: number

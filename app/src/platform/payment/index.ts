@@ -75,6 +75,11 @@ export function amountOf(orderInfo: string): string {
   return ''
 }
 
+/** Whether a payment was asked for and has not ended yet. */
+export function paymentInProgress(): boolean {
+  return pending !== null
+}
+
 /** Asks for a payment; completes on success and rejects with the failure text. */
 export function requestPayment(request: PaymentRequest): Promise<PayResult> {
   // Only one payment sheet at a time: an earlier one counts as cancelled.

@@ -5,6 +5,7 @@ import { useStore } from '@/store'
 import { $toast } from '@/plugin/helpers'
 import { goBack } from '@/platform/navigator'
 import { useBusy } from '@/composables/useBusy'
+import { useUnsentInput } from '@/composables/useUnsentInput'
 
 export function useSaveField(
   field: 'nickname' | 'hobby',
@@ -15,6 +16,7 @@ export function useSaveField(
   const { busy, run } = useBusy()
   // Starts empty every time: the current value is not filled in.
   const state = reactive({ value: '', saved: false })
+  useUnsentInput(() => (state.saved ? '' : state.value))
 
   function onSave() {
     if (state.saved) return
