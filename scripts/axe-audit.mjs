@@ -64,7 +64,7 @@ export const TAP_ALLOWED = ['.q-city__index-letter']
  * not probed. Returns one entry per small target: selector, name, size, the first point
  * missed and what lies there.
  */
-function probeTaps(allowed) {
+export function probeTaps(allowed) {
   const ROLES = [
     'button',
     'link',
