@@ -56,9 +56,11 @@ export const TAP_ALLOWED = ['.q-city__index-letter']
  * control's. A point belongs to a target when `elementFromPoint` finds the target, something
  * inside it, or a label tied to it, so a hit area grown by padding or a pseudo-element counts
  * as it is felt, and one cut off by its container's overflow, or covered by a neighbour,
- * does not. A target is small when any point of a 7×7 grid over the 44×44 px square about
- * its centre (moved inside the viewport at the screen's edge) is not its own, and, for a
- * target larger than that, no other such square across it is wholly its own. Toasts are
+ * does not. A target is small when no 44×44 px square is wholly its own (each square
+ * probed on a 7×7 grid, 1 px inside its edges, and moved inside the viewport at the screen's
+ * edge): first the square about its centre, then squares that hold the whole target along a
+ * side up to 44 px (a hit area may grow away from a clipping edge) or lie across a longer
+ * side. Toasts are
  * looked through; a scrolled area in the Tab order is not a target. Targets out of
  * view are scrolled to first; those under a pop-up, or that cannot be brought into view, are
  * not probed. Returns one entry per small target: selector, name, size, the first point
@@ -124,14 +126,16 @@ export function probeTaps(allowed) {
     const dy = Math.min(22, b.height / 2)
     return x - dx >= 0 && x + dx <= W && y - dy >= 0 && y + dy <= H
   }
-  // Centres of the squares tried along one side: the middle first, then across a side
-  // longer than 44 px (a large target partly under a bar still has a 44 px part).
+  // Centres of the squares tried along one side, the middle first: for a side up to 44 px,
+  // squares that still hold the whole side (a hit area grown away from a clipping edge);
+  // for a longer side, squares across it (a large target partly under a bar).
   const centres = (start, size) => {
     const mid = start + size / 2
-    if (size <= 44) return [mid]
-    const step = Math.max(11, (size - 44) / 6)
+    const lo = Math.min(start + 22, start + size - 22)
+    const hi = Math.max(start + 22, start + size - 22)
+    const step = Math.max(size <= 44 ? (hi - lo) / 4 : 11, (hi - lo) / 6)
     const all = [mid]
-    for (let c = start + 22; c <= start + size - 22; c += step) all.push(c)
+    for (let c = lo; step > 0 && c <= hi + 0.01; c += step) all.push(c)
     return all
   }
   const out = []
@@ -144,8 +148,8 @@ export function probeTaps(allowed) {
     }
     const label = (hit) => hit.closest('label')
     const own = (hit) => !!hit && (hit === el || el.contains(hit) || label(hit)?.control === el)
-    const cx = r.left + r.width / 2
-    const cy = r.top + r.height / 2
+    let cx = r.left + r.width / 2
+    let cy = r.top + r.height / 2
     const centre = document.elementFromPoint(cx, cy)
     if (!own(centre)) {
       const cover = centre?.closest('.van-overlay, .van-popup, [role=dialog]')
@@ -167,6 +171,14 @@ export function probeTaps(allowed) {
       return null
     }
     let miss = missIn(cx, cy)
+    if (!miss) continue
+    // Partly under a fixed bar at the screen's edge: the control is tapped once scrolled to.
+    el.scrollIntoView({ block: 'center', inline: 'center' })
+    r = el.getBoundingClientRect()
+    if (!inView(r)) continue
+    cx = r.left + r.width / 2
+    cy = r.top + r.height / 2
+    miss = missIn(cx, cy)
     if (!miss) continue
     search: for (const sx of centres(r.left, r.width))
       for (const sy of centres(r.top, r.height))
