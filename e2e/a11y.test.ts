@@ -57,7 +57,8 @@ test('with high contrast asked for, axe finds no contrast finding on any screen'
 })
 
 // The small-tap measure itself, on a page of known targets: a hit area counts as it is
-// felt, so one grown by a pseudo-element or a tied label passes, and one cut off by its
+// felt, so one grown by a pseudo-element (also away from a clipping edge) or a tied label
+// passes, and one cut off by its
 // container, covered by a neighbour, or only drawn as pointer, does not.
 test('the tap probe counts a hit area as elementFromPoint finds it', async () => {
   const browser = await launch()
@@ -81,6 +82,9 @@ test('the tap probe counts a hit area as elementFromPoint finds it', async () =>
     <section><input class="q-t-bare" style="height:20px"></section>
     <section><div class="q-t-pointer" style="cursor:pointer;height:28px">店铺
       <span style="display:inline-block;width:10px;height:10px">›</span></div></section>
+    <section style="display:flex;justify-content:flex-end;padding:18px 0;overflow:hidden">
+      <button class="q-t-edge" style="position:relative;width:30px;height:30px;padding:0;border:0">+
+        <i style="position:absolute;inset:-7px 0 -7px -14px"></i></button></section>
     <section><button class="q-t-inner" style="width:60px;height:60px"><span>内</span></button></section>
     <section style="margin-top:1500px"><button class="q-t-below" style="height:20px">底</button></section>
     <section><button class="q-t-allowed" style="height:20px">A</button></section>`)
