@@ -58,8 +58,8 @@ test('with high contrast asked for, axe finds no contrast finding on any screen'
 
 // The small-tap measure itself, on a page of known targets: a hit area counts as it is
 // felt, so one grown by a pseudo-element (also away from a clipping edge) or a tied label
-// passes, and one cut off by its
-// container, covered by a neighbour, or only drawn as pointer, does not.
+// passes, and one cut off by its container, covered by a neighbour, or only drawn as
+// pointer, does not.
 test('the tap probe counts a hit area as elementFromPoint finds it', async () => {
   const browser = await launch()
   const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
