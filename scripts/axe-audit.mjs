@@ -52,7 +52,7 @@ export const TAP_ALLOWED = ['.q-city__index-letter']
  * The small-tap probe, run in the page. A tap target is every element that does something
  * on a tap: a button, a link, a form control, an element with a control's role, one in the
  * Tab order, or the outermost element drawn with `cursor: pointer` (how the app marks a
- * clickable area). A part of a control (inside a button or an element with a role) is that
+ * clickable area); not a disabled one nor a read-only field. A part of a control (inside a button or an element with a role) is that
  * control's. A point belongs to a target when `elementFromPoint` finds the target, something
  * inside it, or a label tied to it, so a hit area grown by padding or a pseudo-element counts
  * as it is felt, and one cut off by its container's overflow, or covered by a neighbour,
@@ -105,7 +105,8 @@ export function probeTaps(allowed) {
       if (up) continue
     }
     if (el.closest('[aria-hidden="true"], [inert], .van-toast')) continue
-    if (el.disabled || el.getClientRects().length === 0) continue
+    // Disabled, or a read-only field that only shows a value (the stepper's count).
+    if (el.disabled || el.readOnly || el.getClientRects().length === 0) continue
     const style = getComputedStyle(el)
     if (style.visibility === 'hidden') continue
     // A scrolled area in the Tab order (for the keyboard) is not a tap target.
