@@ -151,10 +151,25 @@ export function probeTaps(allowed) {
     const own = (hit) => !!hit && (hit === el || el.contains(hit) || label(hit)?.control === el)
     let cx = r.left + r.width / 2
     let cy = r.top + r.height / 2
-    const centre = document.elementFromPoint(cx, cy)
+    let centre = document.elementFromPoint(cx, cy)
     if (!own(centre)) {
-      const cover = centre?.closest('.van-overlay, .van-popup, [role=dialog]')
-      if (cover && !cover.contains(el)) continue
+      // Under a bar at the screen's edge, maybe: the control is tapped once scrolled to.
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      r = el.getBoundingClientRect()
+      cx = r.left + r.width / 2
+      cy = r.top + r.height / 2
+      centre = document.elementFromPoint(cx, cy)
+    }
+    // Under a pop-up, its shade or another fixed layer at its centre: not tappable now.
+    if (!own(centre)) {
+      let layer = centre
+      while (
+        layer &&
+        getComputedStyle(layer).position !== 'fixed' &&
+        !layer.matches('.van-popup, [role=dialog]')
+      )
+        layer = layer.parentElement
+      if (layer && !layer.contains(el)) continue
     }
     // The first point of a square (a 7×7 grid, 1 px inside its edges) that is not the
     // target's, or null when the whole square is.
