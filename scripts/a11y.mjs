@@ -1,11 +1,20 @@
 // `npm run a11y`: axe-core over every built screen in Chromium at 375×667, signed out
 // and signed in, with a delivery position chosen. Prints the violations per screen and
 // impact, then the rules behind them. Figures, no pass or fail (the e2e journey
-// e2e/a11y.test.ts is the pass or fail).
+// e2e/a11y.test.ts is the pass or fail), and the taps below 44×44 px by screen (the measure
+// is described at `probeTaps` in scripts/axe-audit.mjs).
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath } from './stack.mjs'
-import { IMPACTS, auditAll, axeVersion, blocking, builtRoutes, signIn } from './axe-audit.mjs'
+import {
+  IMPACTS,
+  auditAll,
+  axeVersion,
+  blocking,
+  builtRoutes,
+  signIn,
+  smallTapLines,
+} from './axe-audit.mjs'
 
 // A11Y_DETAIL=1 also lists the nodes behind each rule; A11Y_CONTRAST=more audits with the
 // high-contrast preference emulated.
@@ -18,7 +27,7 @@ function print(title, rows) {
     '  ' + 'screen'.padEnd(34) + IMPACTS.map((i) => i.padStart(10)).join('') + '   (rules/nodes)',
   )
   const total = Object.fromEntries(IMPACTS.map((i) => [i, { rules: 0, nodes: 0 }]))
-  for (const { route, violations, untabbable, smallTargets } of rows) {
+  for (const { route, violations, untabbable, smallTaps } of rows) {
     const cells = IMPACTS.map((imp) => {
       const vs = violations.filter((v) => v.impact === imp)
       const nodes = vs.reduce((a, v) => a + v.nodes.length, 0)
@@ -30,7 +39,10 @@ function print(title, rows) {
       '  ' +
         route.padEnd(34) +
         cells.join('') +
-        `   untabbable ${untabbable.length}, taps < 44 px ${smallTargets.length}`,
+        `   untabbable ${untabbable.length}, taps < 44 px ${smallTaps.length}` +
+        (smallTaps.some((t) => t.allowed)
+          ? ` (${smallTaps.filter((t) => t.allowed).length} allowed)`
+          : ''),
     )
   }
   console.log(
@@ -54,11 +66,16 @@ function print(title, rows) {
     if (DETAIL) for (const w of r.where) console.log(`        ${w}`)
   }
   if (DETAIL)
-    for (const { route, untabbable, smallTargets } of rows) {
+    for (const { route, untabbable } of rows)
       for (const u of untabbable) console.log(`    out of Tab reach on ${route}: ${u}`)
-      for (const t of smallTargets) console.log(`    tap below 44×44 px on ${route}: ${t}`)
-    }
-  total.smallTargets = rows.reduce((a, r) => a + r.smallTargets.length, 0)
+  if (DETAIL)
+    for (const { route, smallTaps } of rows)
+      for (const t of smallTaps)
+        console.log(
+          `    tap below 44×44 px on ${route}: ${t.selector} "${t.name}" ${t.size}, missed at ${t.miss}` +
+            (t.allowed ? ' (allowed)' : ''),
+        )
+  total.smallTaps = rows.reduce((a, r) => a + r.smallTaps.length, 0)
   return total
 }
 
@@ -88,6 +105,14 @@ try {
   console.log(
     `Both states, ${out.length + inn.length} screens: ` +
       IMPACTS.map((i) => `${i} ${a[i].nodes + b[i].nodes} nodes`).join(', '),
+  )
+  const allowedTaps = [...out, ...inn].reduce(
+    (a, r) => a + r.smallTaps.filter((t) => t.allowed).length,
+    0,
+  )
+  console.log(
+    `taps below 44×44 px: ${a.smallTaps + b.smallTaps} (signed out ${a.smallTaps}, signed in ${b.smallTaps}), ` +
+      `of which the city index's letters (allowed): ${allowedTaps}; others: ${smallTapLines([...out, ...inn]).length}`,
   )
   const left = blocking([...out, ...inn])
   console.log(`critical or serious outside the fixed colours: ${left.length} nodes`)

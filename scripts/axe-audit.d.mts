@@ -11,12 +11,25 @@ export interface AuditViolation {
   impact: 'critical' | 'serious' | 'moderate' | 'minor'
   nodes: AuditNode[]
 }
+/** A tap target below 44×44 px, as the probe found it. */
+export interface SmallTap {
+  selector: string
+  /** Its accessible or visible name, cut to 16 characters. */
+  name: string
+  /** Its box, width×height in CSS px. */
+  size: string
+  /** The first point of the square that was not the target's, and what lies there. */
+  miss: string
+  /** Matches one of TAP_ALLOWED. */
+  allowed: boolean
+}
 export interface AuditRow {
   route: string
   violations: AuditViolation[]
   untabbable: string[]
   /** The drawn h1s' texts. */
   h1: string[]
+  smallTaps: SmallTap[]
 }
 
 export interface AuditOptions {
@@ -43,4 +56,8 @@ export function auditAll(
   token: string,
   opts?: AuditOptions & { width?: number },
 ): Promise<AuditRow[]>
+export const TAP_ALLOWED: readonly string[]
 export function blocking(rows: AuditRow[]): string[]
+/** The small-tap probe, evaluated in a page (`page.evaluate(probeTaps, allowed)`). */
+export function probeTaps(allowed: readonly string[]): SmallTap[]
+export function smallTapLines(rows: AuditRow[]): string[]

@@ -42,6 +42,180 @@ export const FIXED_COLOUR_NODES = [
   '.q-tabbar__label',
 ]
 
+/**
+ * Taps allowed below 44×44 px: the city chooser's A–Z index, whose 26 letters share the
+ * screen's height (each cannot be 44 px tall on a 667 px screen).
+ */
+export const TAP_ALLOWED = ['.q-city__index-letter']
+
+/**
+ * The small-tap probe, run in the page. A tap target is every element that does something
+ * on a tap: a button, a link, a form control, an element with a control's role, one in the
+ * Tab order, or the outermost element drawn with `cursor: pointer` (how the app marks a
+ * clickable area); not a disabled one nor a read-only field. A part of a control (inside a button or an element with a role) is that
+ * control's. A point belongs to a target when `elementFromPoint` finds the target, something
+ * inside it, or a label tied to it, so a hit area grown by padding or a pseudo-element counts
+ * as it is felt, and one cut off by its container's overflow, or covered by a neighbour,
+ * does not. A target is small when no 44×44 px square is wholly its own (each square
+ * probed on a 7×7 grid, 1 px inside its edges, and moved inside the viewport at the screen's
+ * edge): first the square about its centre, then squares that hold the whole target along a
+ * side up to 44 px (a hit area may grow away from a clipping edge) or lie across a longer
+ * side. Toasts are
+ * looked through; a scrolled area in the Tab order is not a target. Targets out of
+ * view are scrolled to first; those under a pop-up, or that cannot be brought into view, are
+ * not probed. Returns one entry per small target: selector, name, size, the first point
+ * missed and what lies there.
+ */
+export function probeTaps(allowed) {
+  const ROLES = [
+    'button',
+    'link',
+    'tab',
+    'radio',
+    'checkbox',
+    'switch',
+    'option',
+    'menuitem',
+    'menuitemradio',
+    'menuitemcheckbox',
+  ]
+  const SEMANTIC =
+    'button, a[href], input:not([type=hidden]), select, textarea, summary, ' +
+    ROLES.map((r) => `[role=${r}]`).join(', ')
+  const pointer = (el) => !!el && getComputedStyle(el).cursor === 'pointer'
+  const isTarget = (el) =>
+    el.matches(SEMANTIC) ||
+    (el.hasAttribute('tabindex') && el.tabIndex >= 0) ||
+    (pointer(el) && !pointer(el.parentElement))
+  const describe = (el) => {
+    const cls = [...el.classList].slice(0, 3)
+    const own = el.tagName.toLowerCase() + cls.map((c) => '.' + c).join('')
+    if (cls.some((c) => c.startsWith('q-'))) return own
+    const holder = el.parentElement?.closest('[class*="q-"]')
+    const q = holder && [...holder.classList].find((c) => c.startsWith('q-'))
+    return q ? `.${q} ${own}` : own
+  }
+  const targets = []
+  for (const el of document.body.querySelectorAll('*')) {
+    if (!isTarget(el)) continue
+    if (el.parentElement?.closest(SEMANTIC)) continue
+    if (!el.matches(SEMANTIC)) {
+      let up = el.parentElement
+      while (up && !isTarget(up)) up = up.parentElement
+      if (up) continue
+    }
+    if (el.closest('[aria-hidden="true"], [inert], .van-toast')) continue
+    // Disabled, or a read-only field that only shows a value (the stepper's count).
+    if (el.disabled || el.readOnly || el.getClientRects().length === 0) continue
+    const style = getComputedStyle(el)
+    if (style.visibility === 'hidden') continue
+    // A scrolled area in the Tab order (for the keyboard) is not a tap target.
+    if (!el.matches(SEMANTIC) && /auto|scroll/.test(style.overflowY + style.overflowX)) continue
+    targets.push(el)
+  }
+  // A toast passing over the screen is not a neighbour: taps go through it here.
+  const through = document.createElement('style')
+  through.textContent = '.van-toast, .van-toast * { pointer-events: none !important }'
+  document.head.append(through)
+  const W = innerWidth
+  const H = innerHeight
+  // In view: the 44 px square about the centre (or the whole box, if smaller) is on screen.
+  const inView = (b) => {
+    const x = b.left + b.width / 2
+    const y = b.top + b.height / 2
+    const dx = Math.min(22, b.width / 2)
+    const dy = Math.min(22, b.height / 2)
+    return x - dx >= 0 && x + dx <= W && y - dy >= 0 && y + dy <= H
+  }
+  // Centres of the squares tried along one side, the middle first: for a side up to 44 px,
+  // squares that still hold the whole side (a hit area grown away from a clipping edge);
+  // for a longer side, squares across it (a large target partly under a bar).
+  const centres = (start, size) => {
+    const mid = start + size / 2
+    const lo = Math.min(start + 22, start + size - 22)
+    const hi = Math.max(start + 22, start + size - 22)
+    const step = Math.max(size <= 44 ? (hi - lo) / 4 : 11, (hi - lo) / 6)
+    const all = [mid]
+    for (let c = lo; step > 0 && c <= hi + 0.01; c += step) all.push(c)
+    return all
+  }
+  const out = []
+  for (const el of targets) {
+    let r = el.getBoundingClientRect()
+    if (!inView(r)) {
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      r = el.getBoundingClientRect()
+      if (!inView(r)) continue
+    }
+    const label = (hit) => hit.closest('label')
+    const own = (hit) => !!hit && (hit === el || el.contains(hit) || label(hit)?.control === el)
+    let cx = r.left + r.width / 2
+    let cy = r.top + r.height / 2
+    let centre = document.elementFromPoint(cx, cy)
+    if (!own(centre)) {
+      // Under a bar at the screen's edge, maybe: the control is tapped once scrolled to.
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      r = el.getBoundingClientRect()
+      cx = r.left + r.width / 2
+      cy = r.top + r.height / 2
+      centre = document.elementFromPoint(cx, cy)
+    }
+    // Under a pop-up, its shade or another fixed layer at its centre: not tappable now.
+    if (!own(centre)) {
+      let layer = centre
+      while (
+        layer &&
+        getComputedStyle(layer).position !== 'fixed' &&
+        !layer.matches('.van-popup, [role=dialog]')
+      )
+        layer = layer.parentElement
+      if (layer && !layer.contains(el)) continue
+    }
+    // The first point of a square (a 7×7 grid, 1 px inside its edges) that is not the
+    // target's, or null when the whole square is.
+    const missIn = (sx, sy) => {
+      const x0 = Math.min(Math.max(sx - 22, 0), W - 44)
+      const y0 = Math.min(Math.max(sy - 22, 0), H - 44)
+      for (let i = 0; i < 7; i++)
+        for (let j = 0; j < 7; j++) {
+          const x = x0 + 1 + (42 * i) / 6
+          const y = y0 + 1 + (42 * j) / 6
+          const hit = document.elementFromPoint(x, y)
+          if (!own(hit))
+            return `${Math.round(x - cx)},${Math.round(y - cy)} on ${hit ? describe(hit) : 'nothing'}`
+        }
+      return null
+    }
+    let miss = missIn(cx, cy)
+    if (!miss) continue
+    // Partly under a fixed bar at the screen's edge: the control is tapped once scrolled to.
+    el.scrollIntoView({ block: 'center', inline: 'center' })
+    r = el.getBoundingClientRect()
+    if (!inView(r)) continue
+    cx = r.left + r.width / 2
+    cy = r.top + r.height / 2
+    miss = missIn(cx, cy)
+    if (!miss) continue
+    search: for (const sx of centres(r.left, r.width))
+      for (const sy of centres(r.top, r.height))
+        if (!missIn(sx, sy)) {
+          miss = null
+          break search
+        }
+    if (!miss) continue
+    const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)
+    out.push({
+      selector: describe(el),
+      name,
+      size: `${Math.round(r.width)}×${Math.round(r.height)}`,
+      miss,
+      allowed: allowed.some((s) => el.matches(s)),
+    })
+  }
+  through.remove()
+  return out
+}
+
 /** The routes of the registry that have a screen (pieces beside a screen are not routes). */
 export function builtRoutes() {
   const text = readFileSync(join(root, 'app/src/routes.ts'), 'utf8')
@@ -207,7 +381,8 @@ export async function auditRoute(browser, origin, route, token, { contrast } = {
         .filter((el) => el.getClientRects().length > 0)
         .map((el) => el.textContent ?? ''),
     )
-    return { route, violations, untabbable, h1 }
+    const smallTaps = await page.evaluate(probeTaps, TAP_ALLOWED)
+    return { route, violations, untabbable, h1, smallTaps }
   } finally {
     await context.close()
   }
@@ -226,6 +401,15 @@ export async function auditAll(browser, origin, routes, token, { width = 6, cont
   }
   await Promise.all(Array.from({ length: width }, worker))
   return rows.filter(Boolean)
+}
+
+/** Taps below 44×44 px outside the allowed ones, as text lines naming route and selector. */
+export function smallTapLines(rows) {
+  return rows.flatMap(({ route, smallTaps }) =>
+    smallTaps
+      .filter((t) => !t.allowed)
+      .map((t) => `${route} ${t.selector} "${t.name}" ${t.size}: missed at ${t.miss}`),
+  )
 }
 
 /** Critical and serious findings other than the design's fixed colours, as text lines. */
