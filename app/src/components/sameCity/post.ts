@@ -85,17 +85,6 @@ export function postPictures(v: SameCityPost['service_picture']): string[] {
   return list.filter(isWebAddress)
 }
 
-// A card's content height in layout units (inside its padding): the text part (title on
-// one line, tags, place, time and counts), then the picture grid of three columns.
-const CARD_TEXT_HEIGHT = 188
-const PICTURE_SIDE = (750 - 2 * 20 - 2 * 24 - 2 * 10) / 3
-
-/** About how high a card with this many pictures is, in layout units. */
-export function cardHeight(pictures: number): number {
-  const rows = Math.ceil(pictures / 3)
-  return CARD_TEXT_HEIGHT + (rows ? 18 + rows * PICTURE_SIDE + (rows - 1) * 10 : 0)
-}
-
 /** The pictures kept in a form, as the server gave them (empty text gives none). */
 export function splitPictures(v: SameCityPost['service_picture']): string[] {
   if (Array.isArray(v)) return v.filter((u) => typeof u === 'string' && u !== '')
