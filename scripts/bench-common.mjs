@@ -130,7 +130,11 @@ export async function firstRowPainted(browser, url, selector, seed) {
  * is in the window; further pages come as the list asks for them. Returns every frame's
  * time (between animation frames) from the first swipe to the end, and the rows reached.
  */
-export async function swipeThrough(page, cdp, { row, total, x = 187, fromY = 500, maxSwipes = 800 }) {
+export async function swipeThrough(
+  page,
+  cdp,
+  { row, total, x = 187, fromY = 500, maxSwipes = 800 },
+) {
   await page.evaluate(() => {
     window.__frames = []
     window.__stopFrames = false
@@ -146,7 +150,10 @@ export async function swipeThrough(page, cdp, { row, total, x = 187, fromY = 500
     page.evaluate((s) => {
       const rows = document.querySelectorAll(s)
       const el = rows[rows.length - 1]
-      return { rows: rows.length, end: !!el && el.getBoundingClientRect().bottom <= innerHeight + 2 }
+      return {
+        rows: rows.length,
+        end: !!el && el.getBoundingClientRect().bottom <= innerHeight + 2,
+      }
     }, sel)
   let reached = 0
   let stuck = 0

@@ -178,7 +178,8 @@ try {
           ['floor', p.list.floor, p.list.floorRow],
         ]
         if (i % 2) pair.reverse()
-        for (const [k, url, sel] of pair) p[k].push(await firstRowPainted(browser, url, sel, p.list.seed))
+        for (const [k, url, sel] of pair)
+          p[k].push(await firstRowPainted(browser, url, sel, p.list.seed))
       }
     }
     for (let i = 0; i < SCROLL_RUNS; i++) {

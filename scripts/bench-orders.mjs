@@ -5,7 +5,7 @@
 //       Chromium with the CPU 4× slower, median of 7; (c) the same for the floor page
 //       /sandbox/bench/orders (same request, writes the shop names); the ratio b / c;
 //   (d) scrolling all 200 rows by touch gestures at a steady speed, CPU 4× slower: frame
-//       times p50 / p95 / p99 and frames over 50 ms;
+//       times p50 / p95 / p99, frames over 16.7 ms and 50 ms, frames dropped;
 //   (e) the detail of a moving order, cold, until all three markers are drawn;
 //   (f) the detail's requests per minute while shown and while hidden (page clock run for
 //       a minute each way);
@@ -17,16 +17,19 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath, clockToOpeningHour } from './stack.mjs'
+import {
+  CPU_SLOWDOWN,
+  frameFigures,
+  framesText,
+  kib,
+  median,
+  pct,
+  sandboxClient,
+  swipeThrough,
+} from './bench-common.mjs'
 
 const RUNS = 7
-const CPU_SLOWDOWN = 4
 const root = join(import.meta.dirname, '..')
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const pct = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
-}
-const kib = (n) => (n / 1024).toFixed(1) + ' KiB'
 const gz = (f) => gzipSync(readFileSync(f), { level: 9 }).length
 
 ensureBuilt()
@@ -55,43 +58,7 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],
 })
-const post = async (path, fields, token = '') =>
-  (
-    await fetch(`${sb.origin}/api/v1${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': token },
-      body: new URLSearchParams(fields),
-    })
-  ).json()
-const helper = async (path, body) =>
-  (
-    await fetch(`${sb.origin}/sandbox${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: { 'Content-Type': 'application/json' },
-      body: body ? JSON.stringify(body) : undefined,
-    })
-  ).json()
-
-async function memberToken(mobile) {
-  await post('/site/sms-code', { mobile, usage: 'register' })
-  const [sms] = await helper(`/sms?mobile=${mobile}`)
-  const reg = await post('/site/register', {
-    mobile,
-    code: sms.code,
-    password: 'secret123',
-    password_repetition: 'secret123',
-    group: 'app',
-    level: '1',
-  })
-  const wx = await helper('/wechat/authorize', {})
-  const bound = await post('/site/bind-wechat', {
-    member_id: String(reg.data.member.id),
-    access_token: wx.access_token,
-    openid: wx.openid,
-    bind_ticket: reg.data.bind_ticket,
-  })
-  return bound.data.access_token
-}
+const { post, helper, memberToken } = sandboxClient(sb.origin)
 
 try {
   const token = await memberToken('13944445555')
@@ -160,47 +127,10 @@ try {
     const { context, page, cdp } = await newPage()
     await page.goto(tabUrl)
     await page.locator('.q-order').first().waitFor()
-    await page.evaluate(() => {
-      window.__frames = []
-      let last = performance.now()
-      const tick = (t) => {
-        window.__frames.push(t - last)
-        last = t
-        if (!window.__stopFrames) requestAnimationFrame(tick)
-      }
-      requestAnimationFrame(tick)
-    })
-    for (let i = 0; i < 400; i++) {
-      const rows = await page.locator('.q-order').count()
-      const atEnd = await page.evaluate(() => {
-        const b =
-          [...document.querySelectorAll('.q-page')].at(-1)?.querySelector('.q-page__body') ??
-          document.scrollingElement
-        const el = [...document.querySelectorAll('.q-order')].at(-1)
-        return !!el && el.getBoundingClientRect().bottom <= window.innerHeight + 2 && !!b
-      })
-      if (rows >= 200 && atEnd) break
-      // One swipe: 400 px up in 20 moves 16 ms apart (1250 px/s), then let go.
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchStart',
-        touchPoints: [{ x: 187, y: 560 }],
-      })
-      for (let k = 1; k <= 20; k++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: 187, y: 560 - k * 20 }],
-        })
-        await new Promise((r) => setTimeout(r, 16))
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    }
-    const rows = await page.locator('.q-order').count()
-    const frames = await page.evaluate(() => {
-      window.__stopFrames = true
-      return window.__frames.slice(1)
-    })
+    const { frames, rows } = await swipeThrough(page, cdp, { row: '.q-order', total: 200 })
+    const f = frameFigures(frames)
     console.log(
-      `(d) touch swipes of 400 px at 1250 px/s through ${rows} rows: ${frames.length} frames, p50 ${pct(frames, 50).toFixed(1)} ms, p95 ${pct(frames, 95).toFixed(1)} ms, p99 ${pct(frames, 99).toFixed(1)} ms, over 50 ms: ${frames.filter((f) => f > 50).length}`,
+      `(d) touch swipes of 400 px at 1250 px/s through ${rows} rows: ${framesText(f)}, p99 ${pct(frames, 99).toFixed(1)} ms, over 50 ms: ${frames.filter((x) => x > 50).length}`,
     )
     await context.close()
   }
