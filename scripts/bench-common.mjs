@@ -250,3 +250,28 @@ export const appInPlace = (page) =>
   page.waitForFunction(
     () => !('__quvellaFirst' in window) && !document.querySelector('.q-app[aria-hidden]'),
   )
+
+/**
+ * The floor of a scroll: `total` plain rows of `height` px (two lines of text and an
+ * amount, no framework, no listener) in a scrolling box, swiped through the same way.
+ * What the machine gives at best under the same load, to read a list's frames against.
+ */
+export async function floorScroll(browser, { total, height }) {
+  const { context, page, cdp } = await newPhone(browser, { slow: false })
+  try {
+    const row = (i) =>
+      `<div class="r"><p>第${i + 1}行 订单支付</p><p>2026-12-25 10:00:00</p><b>￥-23.80</b></div>`
+    await page.setContent(
+      `<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width, initial-scale=1"><style>` +
+        `body{margin:0;font-family:sans-serif}#box{position:absolute;inset:0;overflow-y:auto}` +
+        `.r{box-sizing:border-box;height:${height}px;padding:10px 16px;border-bottom:1px solid #f0f0f0;background:#fff}` +
+        `.r p{margin:0 0 4px;font-size:15px}</style><div id="box">` +
+        Array.from({ length: total }, (_, i) => row(i)).join('') +
+        `</div></html>`,
+    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return await swipeThrough(page, cdp, { row: '.r', total })
+  } finally {
+    await context.close()
+  }
+}

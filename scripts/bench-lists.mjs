@@ -8,7 +8,8 @@
 //       median and spread over BENCH_RUNS (7);
 //   (b) the list scrolled to its end by touch swipes, the further pages coming as the list
 //       asks for them: frame p50 / p95, frames over 16.7 ms and frames dropped, over
-//       BENCH_SCROLL_RUNS (2) runs of every frame.
+//       BENCH_SCROLL_RUNS (2) runs of every frame; beside each run, the floor of a scroll: as
+//       many plain rows of the same height in a box, no framework, swiped the same way.
 // The same-city home asks for page 1 only (the server's 20 posts): its scroll is measured
 // with that answer widened to all 300 posts (read from the sandbox page by page), so the
 // cost of 300 cards shows; its first row is the real first page.
@@ -21,6 +22,7 @@ import {
   CPU_SLOWDOWN,
   appInPlace,
   firstRowPainted,
+  floorScroll,
   frameFigures,
   framesText,
   launchChromium,
@@ -72,6 +74,7 @@ async function listsOn(origin) {
       floorRow: '.row',
       seed: member(ordersToken),
       total: 200,
+      rowHeight: 174,
     },
     {
       key: 'bills',
@@ -82,6 +85,7 @@ async function listsOn(origin) {
       floorRow: '.row',
       seed: member(billsToken),
       total: 500,
+      rowHeight: 64,
     },
     {
       key: 'posts',
@@ -92,6 +96,7 @@ async function listsOn(origin) {
       floorRow: '.row',
       seed: [...member(ordersToken), ...position, ['city', POSITION.city]],
       total: POSTS,
+      rowHeight: 285,
       serve: widenPosts,
     },
     {
@@ -103,6 +108,7 @@ async function listsOn(origin) {
       floorRow: '.shop',
       seed: position,
       total: 300,
+      rowHeight: 140,
       serve: (page) => serveShops(page, 300),
     },
   ].filter((l) => !ONLY || ONLY.includes(l.key))
@@ -156,6 +162,8 @@ try {
       (BEFORE ? `; "before" is ${BEFORE}, alternating with this build run by run` : ''),
   )
   for (let li = 0; li < builds[0].lists.length; li++) {
+    // The plain floor of the scroll, swiped beside the app run by run.
+    const floorFrames = []
     const per = builds.map((b) => ({
       build: b,
       list: b.lists[li],
@@ -189,6 +197,8 @@ try {
         p.frames.push(...s.frames)
         p.rows.push(s.rows)
       }
+      const { total, rowHeight: height } = per[0].list
+      floorFrames.push(...(await floorScroll(browser, { total, height })).frames)
     }
     console.log(`\n${name}`)
     for (const p of per) {
@@ -200,6 +210,9 @@ try {
         `  ${tag}(b) scrolled to the end (${SCROLL_RUNS} runs, rows reached ${p.rows.join(', ')}): ${framesText(frameFigures(p.frames))}`,
       )
     }
+    console.log(
+      `  floor of the scroll, ${per[0].list.total} plain rows of ${per[0].list.rowHeight} px in a box: ${framesText(frameFigures(floorFrames))}`,
+    )
     if (per.length > 1) {
       const [b, a] = per.map((p) => frameFigures(p.frames).p95)
       const [rb, ra] = per.map((p) => median(p.app.map((x, i) => x / p.floor[i])))
