@@ -21,6 +21,8 @@ export default defineConfig({
     staticShell(
       '/src/shell/StaticShell.vue',
       '/src/shell/firstRequests.ts',
+      '/src/shell/RouteShell.vue',
+      'src/shell/earlyPick.ts',
       'src/shell/firstScreen.ts',
     ),
     // Vant controls are resolved per screen, so each lazy route carries only what it uses.

@@ -80,7 +80,7 @@ test('1: from the home address line, a searched place on page 2 becomes the deli
   await t.getByText('默认', { exact: true }).waitFor()
   await t.getByText('亚星融城小区').waitFor()
   await t
-    .locator('.q-picker__current-name')
+    .locator('.q-current__name')
     .getByText(/郑州市/)
     .waitFor()
   await shot(page, 'picker-index')

@@ -49,8 +49,11 @@ test('before the app has run, the page already shows the bars and the home block
     0,
   )
   assert.equal(await page.locator('.q-home-header__address').textContent(), POSITION.address)
-  // A drawing only: nothing in it can be reached or tapped.
+  // A drawing only: nothing in it can be reached or tapped, nor take focus.
   assert.equal(await page.getByRole('tab').count(), 0)
+  assert.equal(await page.locator('.q-app[inert]').count(), 1)
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab')
+  assert.equal(await page.evaluate(() => !!document.activeElement?.closest('.q-app')), false)
 
   // A link to another page does not flash the home tab's drawing.
   const other = await context.newPage()
@@ -99,7 +102,11 @@ test('a tap on a shop drawn before the app has run opens that shop once the app 
   const listed = page.waitForResponse((r) => r.url().endsWith('/merchant-listings'))
   await page.goto(sb.origin + '/', { waitUntil: 'commit' })
   const shops = ((await (await listed).json()) as { data: { data: { id: number }[] } }).data.data
-  await page.locator('.q-shop-card').nth(1).tap()
+  // The drawing is inert: the finger lands on the page at the card's place.
+  await page.locator('.q-shop-card').nth(1).scrollIntoViewIfNeeded()
+  const card = await page.locator('.q-shop-card').nth(1).boundingBox()
+  assert.ok(card)
+  await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2)
   release()
   await appInPlace(page)
   await page.waitForFunction(

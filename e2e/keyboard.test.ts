@@ -1,7 +1,16 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, clockToOpeningHour, type Sandbox } from './harness'
+import {
+  startSandbox,
+  openPhone,
+  closeBrowser,
+  clockToOpeningHour,
+  demoToken,
+  seenToast,
+  storeKeys,
+  type Sandbox,
+} from './harness'
 
 // Sign-in, the cart and checkout with the keyboard alone: Tab, Shift+Tab, Enter, Space and
 // Escape, never a tap. Every stop of the focus is on screen and draws a ring.
@@ -247,6 +256,64 @@ test('with the keyboard only a customer signs in, fills the cart at 老郑州烩
   assert.equal(order.order_status, 1)
   assert.equal(order.payment_type, 5)
 
+  assert.deepEqual(faults, [])
+  await context.close()
+})
+
+test('with the keyboard only a customer rates a delivered order, star by star', async () => {
+  const token = await demoToken(sb.origin)
+  const waiting = await api<{ id: number; shop: { shop_name: string } }[]>(
+    '/member/consumer-order/appraise',
+    { page: '1' },
+    token,
+  )
+  const order = waiting[0]
+  assert.ok(order, 'a delivered order waiting for its evaluation')
+  const { page, context } = await openPhone(sb.origin, '')
+  await storeKeys(page, sb.origin, [['token', token]])
+  const shop = encodeURIComponent(JSON.stringify(order.shop))
+  await page.goto(`${sb.origin}/#/order/evaluateDetail/evaluateDetail?id=${order.id}&shop=${shop}`)
+  await onRoute(page, '/order/evaluateDetail/evaluateDetail')
+  const form = top(page)
+  for (const row of ['服务', '味道', '包装'])
+    await form.getByRole('radiogroup', { name: row }).waitFor()
+
+  await tabTo(page, '评价详情')
+  await page.keyboard.type('键盘打分：服务好，味道一般。')
+
+  /** The star that has the focus after the keys, and whether it is the one checked. */
+  async function press(keys: string[], star: string): Promise<void> {
+    for (const k of keys) await page.keyboard.press(k)
+    const s = await focused(page)
+    if (!s.ring) faults.push(`no focus ring: ${s.tag} "${s.name}"`)
+    assert.equal(s.name, star)
+    const checked = await page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))
+    assert.equal(checked, 'true', `${star} checked`)
+  }
+  // Each rating is one tab stop: Tab goes from the first star of one row to the next row.
+  await tabTo(page, '1星')
+  await press(['End'], '5星')
+  await press(['Tab', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft'], '2星')
+  await press(['Tab', 'Home', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp'], '5星')
+  await press(['ArrowDown', 'Space'], '4星')
+
+  await tabTo(page, '提交')
+  await page.keyboard.press('Enter')
+  await seenToast(page, '提交成功')
+  const given = await api<
+    {
+      evaluation_content: string
+      service_score: number
+      taste_score: number
+      packaging_score: number
+    }[]
+  >('/member/consumer-order/rating', { page: '1' }, token)
+  const mine = given.find((e) => e.evaluation_content === '键盘打分：服务好，味道一般。')
+  assert.ok(mine, 'the evaluation is stored')
+  assert.deepEqual(
+    [mine.service_score, mine.taste_score, mine.packaging_score].map(Number),
+    [5, 2, 4],
+  )
   assert.deepEqual(faults, [])
   await context.close()
 })

@@ -54,13 +54,15 @@ async function passwordLogin(mobile: string): Promise<string> {
   return r.data.access_token
 }
 
-async function openTab(token: string): Promise<Page> {
+/** `watch` sees the page before the tab opens (the page itself sends the first request). */
+async function openTab(token: string, watch?: (page: Page) => void): Promise<Page> {
   const { page } = await openPhone(sb.origin, '')
   await page.goto(sb.origin + '/config.json')
   await page.evaluate((t) => {
     localStorage.setItem('quvella:token', JSON.stringify({ v: t }))
     localStorage.setItem('quvella:is_show', JSON.stringify({ v: true }))
   }, token)
+  watch?.(page)
   await page.goto(sb.origin + '/#/pages/order/order')
   return page
 }
@@ -126,12 +128,13 @@ test('a member with 200 orders pages through them on scroll without duplicates',
   assert.deepEqual(await helper('/orders/generate', { mobile: '13922223333', count: 200 }), {
     count: 200,
   })
-  const page = await openTab(token)
   const pages: string[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith('/consumer-order/order-management'))
-      pages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? '')
-  })
+  const page = await openTab(token, (p) =>
+    p.on('request', (r) => {
+      if (r.url().endsWith('/consumer-order/order-management'))
+        pages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? '')
+    }),
+  )
   await top(page).locator('.q-order').first().waitFor()
   for (let i = 0; i < 80; i++) {
     const n = await top(page).locator('.q-order').count()

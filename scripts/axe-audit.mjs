@@ -89,6 +89,18 @@ async function settle(page, route, inFlight) {
     )
     quiet = inFlight.size === 0 ? quiet + 1 : 0
   }
+  // A toast or pop-up still fading in is measured half transparent: wait until what moves
+  // has stopped (a spinner turns for ever and does not count).
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 15000 },
+  )
 }
 
 /** The page's open requests, with a promise for the moment none is open. */
@@ -124,6 +136,8 @@ export async function auditRoute(browser, origin, route, token, { contrast } = {
     timezoneId: 'Asia/Shanghai',
     // 'more' emulates the system's high-contrast preference.
     ...(contrast ? { contrast } : {}),
+    // Less motion: a toast is there or gone, never measured half faded in or out.
+    reducedMotion: 'reduce',
   })
   try {
     await context.addInitScript(
@@ -166,7 +180,8 @@ export async function auditRoute(browser, origin, route, token, { contrast } = {
         }),
       }))
     }, FIXED_COLOUR_NODES)
-    // Controls drawn by an element with a role but no place in the Tab order.
+    // Controls drawn by an element with a role but no place in the Tab order. A radio or tab
+    // of a group with one tab stop (the arrows move within it) has its place through that one.
     const untabbable = await page.evaluate(() =>
       [...document.querySelectorAll('[role]')]
         .filter((el) =>
@@ -177,6 +192,12 @@ export async function auditRoute(browser, origin, route, token, { contrast } = {
         .filter(
           (el) => !el.matches('button, a[href], input, select, textarea') && !(el.tabIndex >= 0),
         )
+        .filter((el) => {
+          const role = el.getAttribute('role')
+          const group = el.closest(role === 'tab' ? '[role="tablist"]' : '[role="radiogroup"]')
+          if (!group || (role !== 'radio' && role !== 'tab')) return true
+          return ![...group.querySelectorAll(`[role="${role}"]`)].some((m) => m.tabIndex >= 0)
+        })
         .filter((el) => el.getClientRects().length > 0)
         .map((el) => el.outerHTML.slice(0, 60)),
     )

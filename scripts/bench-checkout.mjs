@@ -4,7 +4,7 @@
 //       CPU 4× slower, median of 7;
 //   (c) the same for the reference page /sandbox/bench/confirm (same requests, writes the
 //       total): the floor; (d) the ratio b / c.
-//   node scripts/bench-checkout.mjs
+//   node scripts/bench-checkout.mjs   (BENCH_RUNS: runs of (b), (c))
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath, clockToOpeningHour } from './stack.mjs'
 
-const RUNS = 7
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
 const root = join(import.meta.dirname, '..')
 
@@ -121,6 +121,10 @@ try {
     `(c) reference page, same requests:     ${Math.round(c)} ms  (runs: ${ref.map(Math.round).join(', ')})`,
   )
   console.log(`(d) ratio b/c: ${(b / c).toFixed(2)}`)
+  const pairs = app.map((a, i) => a / ref[i])
+  console.log(
+    `    paired ratios: median ${median(pairs).toFixed(2)} (min ${Math.min(...pairs).toFixed(2)}, max ${Math.max(...pairs).toFixed(2)})`,
+  )
 } finally {
   await browser.close()
   await sb.stop()

@@ -5,31 +5,28 @@
 //       Chromium with the CPU 4× slower, median of 7; (c) the same for the floor page
 //       /sandbox/bench/orders (same request, writes the shop names); the ratio b / c;
 //   (d) scrolling all 200 rows by touch gestures at a steady speed, CPU 4× slower: frame
-//       times p50 / p95 / p99, frames over 16.7 ms and 50 ms, frames dropped;
+//       times p50 / p95 / p99 and frames over 50 ms;
 //   (e) the detail of a moving order, cold, until all three markers are drawn;
 //   (f) the detail's requests per minute while shown and while hidden (page clock run for
 //       a minute each way);
 //   (g) getOrderList for the 200-order member under 50 concurrent requests: median, p99.
-//   node scripts/bench-orders.mjs
+//   node scripts/bench-orders.mjs   (BENCH_COLD_ONLY=1: (a) to (c) only; BENCH_RUNS: runs of (b), (c))
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath, clockToOpeningHour } from './stack.mjs'
-import {
-  CPU_SLOWDOWN,
-  frameFigures,
-  framesText,
-  kib,
-  median,
-  pct,
-  sandboxClient,
-  swipeThrough,
-} from './bench-common.mjs'
 
-const RUNS = 7
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const CPU_SLOWDOWN = 4
 const root = join(import.meta.dirname, '..')
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
+}
+const kib = (n) => (n / 1024).toFixed(1) + ' KiB'
 const gz = (f) => gzipSync(readFileSync(f), { level: 9 }).length
 
 ensureBuilt()
@@ -58,7 +55,43 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],
 })
-const { post, helper, memberToken } = sandboxClient(sb.origin)
+const post = async (path, fields, token = '') =>
+  (
+    await fetch(`${sb.origin}/api/v1${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': token },
+      body: new URLSearchParams(fields),
+    })
+  ).json()
+const helper = async (path, body) =>
+  (
+    await fetch(`${sb.origin}/sandbox${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    })
+  ).json()
+
+async function memberToken(mobile) {
+  await post('/site/sms-code', { mobile, usage: 'register' })
+  const [sms] = await helper(`/sms?mobile=${mobile}`)
+  const reg = await post('/site/register', {
+    mobile,
+    code: sms.code,
+    password: 'secret123',
+    password_repetition: 'secret123',
+    group: 'app',
+    level: '1',
+  })
+  const wx = await helper('/wechat/authorize', {})
+  const bound = await post('/site/bind-wechat', {
+    member_id: String(reg.data.member.id),
+    access_token: wx.access_token,
+    openid: wx.openid,
+    bind_ticket: reg.data.bind_ticket,
+  })
+  return bound.data.access_token
+}
 
 try {
   const token = await memberToken('13944445555')
@@ -121,102 +154,147 @@ try {
     `(c) floor page, same request:              ${Math.round(median(ref))} ms  (runs: ${ref.map(Math.round).join(', ')})`,
   )
   console.log(`    ratio b/c: ${(median(app) / median(ref)).toFixed(2)}`)
-
-  // (d) Touch scrolling through all 200 rows.
-  {
-    const { context, page, cdp } = await newPage()
-    await page.goto(tabUrl)
-    await page.locator('.q-order').first().waitFor()
-    const { frames, rows } = await swipeThrough(page, cdp, { row: '.q-order', total: 200 })
-    const f = frameFigures(frames)
-    console.log(
-      `(d) touch swipes of 400 px at 1250 px/s through ${rows} rows: ${framesText(f)}, p99 ${pct(frames, 99).toFixed(1)} ms, over 50 ms: ${frames.filter((x) => x > 50).length}`,
-    )
-    await context.close()
-  }
-
-  // (e) The detail of a moving order until its three markers are drawn.
-  const login = await post('/site/login', {
-    username: '13800000001',
-    password: 'quvella123',
-    group: 'app',
-    level: '1',
-    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-  })
-  seed[0] = ['token', login.data.access_token]
-  const { id } = await helper('/orders/place', {
-    mobile: '13800000001',
-    shop_id: 1,
-    order_type: 1,
-    state: 5,
-  })
-  const detailUrl = `${sb.origin}/#/order/orderDetail/orderDetail?id=${id}`
-  const THREE = () => {
-    new MutationObserver((_, obs) => {
-      if (window.__firstAt === undefined && document.querySelectorAll('.q-map-icon').length === 3) {
-        window.__firstAt = performance.now()
-        obs.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
-  }
-  const runs = []
-  for (let i = 0; i < RUNS + 1; i++) {
-    const { context, page } = await newPage([[THREE, null]])
-    await page.goto(detailUrl, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__firstAt !== undefined, null, { timeout: 60000 })
-    runs.push(await page.evaluate(() => window.__firstAt))
-    await context.close()
-  }
-  runs.shift()
+  const pairs = app.map((a, i) => a / ref[i])
   console.log(
-    `(e) order detail, navigation to three markers: ${Math.round(median(runs))} ms  (runs: ${runs.map(Math.round).join(', ')})`,
+    `    paired ratios: median ${median(pairs).toFixed(2)} (min ${Math.min(...pairs).toFixed(2)}, max ${Math.max(...pairs).toFixed(2)})`,
   )
-
-  // (f) Requests per minute, shown and hidden, on the page's own clock.
-  {
-    const { context, page } = await newPage()
-    await page.clock.install()
-    let count = 0
-    page.on('request', (r) => {
-      if (r.url().endsWith('/order-management-detail')) count++
-    })
-    await page.goto(detailUrl)
-    await page.locator('.q-detail__state-text', { hasText: '骑手' }).waitFor()
-    count = 0
-    // Step the page's clock 10 s at a time, letting each answer arrive before the next step.
-    const minute = async () => {
-      for (let k = 0; k < 6; k++) {
-        await page.clock.runFor(10_000)
-        await page.waitForTimeout(400)
+  if (!process.env.BENCH_COLD_ONLY) {
+    // (d) Touch scrolling through all 200 rows.
+    {
+      const { context, page, cdp } = await newPage()
+      await page.goto(tabUrl)
+      await page.locator('.q-order').first().waitFor()
+      await page.evaluate(() => {
+        window.__frames = []
+        let last = performance.now()
+        const tick = (t) => {
+          window.__frames.push(t - last)
+          last = t
+          if (!window.__stopFrames) requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      })
+      for (let i = 0; i < 400; i++) {
+        const rows = await page.locator('.q-order').count()
+        const atEnd = await page.evaluate(() => {
+          const b =
+            [...document.querySelectorAll('.q-page')].at(-1)?.querySelector('.q-page__body') ??
+            document.scrollingElement
+          const el = [...document.querySelectorAll('.q-order')].at(-1)
+          return !!el && el.getBoundingClientRect().bottom <= window.innerHeight + 2 && !!b
+        })
+        if (rows >= 200 && atEnd) break
+        // One swipe: 400 px up in 20 moves 16 ms apart (1250 px/s), then let go.
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: 187, y: 560 }],
+        })
+        for (let k = 1; k <= 20; k++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: 187, y: 560 - k * 20 }],
+          })
+          await new Promise((r) => setTimeout(r, 16))
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       }
+      const rows = await page.locator('.q-order').count()
+      const frames = await page.evaluate(() => {
+        window.__stopFrames = true
+        return window.__frames.slice(1)
+      })
+      console.log(
+        `(d) touch swipes of 400 px at 1250 px/s through ${rows} rows: ${frames.length} frames, p50 ${pct(frames, 50).toFixed(1)} ms, p95 ${pct(frames, 95).toFixed(1)} ms, p99 ${pct(frames, 99).toFixed(1)} ms, over 50 ms: ${frames.filter((f) => f > 50).length}`,
+      )
+      await context.close()
     }
-    await minute()
-    const shown = count
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    })
-    count = 0
-    await minute()
-    console.log(`(f) detail requests per minute: shown ${shown}, hidden ${count}`)
-    await context.close()
-  }
 
-  // (g) The list under 50 concurrent requests.
-  const times = []
-  const one = async () => {
-    const t = performance.now()
-    await post(
-      '/member/consumer-order/order-management',
-      { page: String(1 + (times.length % 20)), order_status: '-1' },
-      token,
+    // (e) The detail of a moving order until its three markers are drawn.
+    const login = await post('/site/login', {
+      username: '13800000001',
+      password: 'quvella123',
+      group: 'app',
+      level: '1',
+      cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
+    })
+    seed[0] = ['token', login.data.access_token]
+    const { id } = await helper('/orders/place', {
+      mobile: '13800000001',
+      shop_id: 1,
+      order_type: 1,
+      state: 5,
+    })
+    const detailUrl = `${sb.origin}/#/order/orderDetail/orderDetail?id=${id}`
+    const THREE = () => {
+      new MutationObserver((_, obs) => {
+        if (
+          window.__firstAt === undefined &&
+          document.querySelectorAll('.q-map-icon').length === 3
+        ) {
+          window.__firstAt = performance.now()
+          obs.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
+    }
+    const runs = []
+    for (let i = 0; i < RUNS + 1; i++) {
+      const { context, page } = await newPage([[THREE, null]])
+      await page.goto(detailUrl, { waitUntil: 'commit' })
+      await page.waitForFunction(() => window.__firstAt !== undefined, null, { timeout: 60000 })
+      runs.push(await page.evaluate(() => window.__firstAt))
+      await context.close()
+    }
+    runs.shift()
+    console.log(
+      `(e) order detail, navigation to three markers: ${Math.round(median(runs))} ms  (runs: ${runs.map(Math.round).join(', ')})`,
     )
-    times.push(performance.now() - t)
+
+    // (f) Requests per minute, shown and hidden, on the page's own clock.
+    {
+      const { context, page } = await newPage()
+      await page.clock.install()
+      let count = 0
+      page.on('request', (r) => {
+        if (r.url().endsWith('/order-management-detail')) count++
+      })
+      await page.goto(detailUrl)
+      await page.locator('.q-detail__state-text', { hasText: '骑手' }).waitFor()
+      count = 0
+      // Step the page's clock 10 s at a time, letting each answer arrive before the next step.
+      const minute = async () => {
+        for (let k = 0; k < 6; k++) {
+          await page.clock.runFor(10_000)
+          await page.waitForTimeout(400)
+        }
+      }
+      await minute()
+      const shown = count
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      })
+      count = 0
+      await minute()
+      console.log(`(f) detail requests per minute: shown ${shown}, hidden ${count}`)
+      await context.close()
+    }
+
+    // (g) The list under 50 concurrent requests.
+    const times = []
+    const one = async () => {
+      const t = performance.now()
+      await post(
+        '/member/consumer-order/order-management',
+        { page: String(1 + (times.length % 20)), order_status: '-1' },
+        token,
+      )
+      times.push(performance.now() - t)
+    }
+    for (let round = 0; round < 20; round++) await Promise.all(Array.from({ length: 50 }, one))
+    console.log(
+      `(g) getOrderList, 200-order member, 50 concurrent, ${times.length} requests: median ${median(times).toFixed(1)} ms, p99 ${pct(times, 99).toFixed(1)} ms`,
+    )
   }
-  for (let round = 0; round < 20; round++) await Promise.all(Array.from({ length: 50 }, one))
-  console.log(
-    `(g) getOrderList, 200-order member, 50 concurrent, ${times.length} requests: median ${median(times).toFixed(1)} ms, p99 ${pct(times, 99).toFixed(1)} ms`,
-  )
 } finally {
   await browser.close()
   await sb.stop()

@@ -74,6 +74,30 @@ const id = (v: unknown): number | undefined => {
 }
 const at = (s: Samples) => ({ longitude: s.longitude, latitude: s.latitude })
 
+/** One piece of the sample goods into the cart (cart_type 1) or out of it (0). */
+const cartPiece = (s: Samples, cartType: 0 | 1) => ({
+  shop_id: s.shopId ?? '',
+  goods_id: s.goodsId ?? '',
+  number: 1,
+  cart_type: cartType,
+  goods_price: s.goodsPrice ?? '',
+  sku_name: '',
+})
+
+/** A toggle sent twice, so that what it toggles is back as it was. */
+const toggledTwice = (step: Step): Step[] => [
+  step,
+  { ...step, label: `${step.op} (back as it was)` },
+]
+
+/** A profile field sent as the member has it (read earlier from the mine page). */
+const setBack = (op: OperationName, field: string): Step => ({
+  op,
+  effect: 'write',
+  needs: (s) => (s.user?.[field] ? undefined : 'the member has none to set back'),
+  fields: (s) => ({ [field]: String(s.user?.[field] ?? '') }),
+})
+
 /** A name no seeded address carries, to find the added one again. */
 export const PROBE_ADDRESS = '连通检查地址'
 export const PROBE_POST = '连通检查信息'
@@ -395,14 +419,7 @@ export const steps: Step[] = [
     op: 'getAddShopCart',
     effect: 'write',
     needs: need('goodsId', 'goods without options'),
-    fields: (s) => ({
-      shop_id: s.shopId ?? '',
-      goods_id: s.goodsId ?? '',
-      number: 1,
-      cart_type: 1,
-      goods_price: s.goodsPrice ?? '',
-      sku_name: '',
-    }),
+    fields: (s) => cartPiece(s, 1),
   },
   {
     op: 'getShopCart',
@@ -420,22 +437,13 @@ export const steps: Step[] = [
     label: 'getAddShopCart (the piece taken out again)',
     effect: 'write',
     needs: need('goodsId', 'goods without options'),
-    fields: (s) => ({
-      shop_id: s.shopId ?? '',
-      goods_id: s.goodsId ?? '',
-      number: 1,
-      cart_type: 0,
-      goods_price: s.goodsPrice ?? '',
-      sku_name: '',
-    }),
+    fields: (s) => cartPiece(s, 0),
   },
-  { op: 'getCollect', effect: 'write', fields: (s) => ({ shop_id: s.shopId ?? '' }) },
-  {
+  ...toggledTwice({
     op: 'getCollect',
-    label: 'getCollect (back as it was)',
     effect: 'write',
     fields: (s) => ({ shop_id: s.shopId ?? '' }),
-  },
+  }),
   {
     op: 'getEditAddress',
     effect: 'write',
@@ -464,47 +472,16 @@ export const steps: Step[] = [
     effect: 'write',
     fields: (s) => ({ id: s.newAddressId ?? '' }),
   },
-  {
+  ...toggledTwice({
     op: 'getSameCityGive',
     effect: 'write',
     fields: (s) => ({ id: s.postId ?? '' }),
-  },
-  {
-    op: 'getSameCityGive',
-    label: 'getSameCityGive (back as it was)',
-    effect: 'write',
-    fields: (s) => ({ id: s.postId ?? '' }),
-  },
-  {
-    op: 'getEditNickName',
-    effect: 'write',
-    needs: (s) => (s.user?.nickname ? undefined : 'the member has none to set back'),
-    fields: (s) => ({ nickname: String(s.user?.nickname ?? '') }),
-  },
-  {
-    op: 'getEditSex',
-    effect: 'write',
-    needs: (s) => (s.user?.gender ? undefined : 'the member has none to set back'),
-    fields: (s) => ({ gender: String(s.user?.gender ?? '') }),
-  },
-  {
-    op: 'getEditBirthday',
-    effect: 'write',
-    needs: (s) => (s.user?.birthday ? undefined : 'the member has none to set back'),
-    fields: (s) => ({ birthday: String(s.user?.birthday ?? '') }),
-  },
-  {
-    op: 'getEditInterest',
-    effect: 'write',
-    needs: (s) => (s.user?.hobby ? undefined : 'the member has none to set back'),
-    fields: (s) => ({ hobby: String(s.user?.hobby ?? '') }),
-  },
-  {
-    op: 'getEditHeadPhoto',
-    effect: 'write',
-    needs: (s) => (s.user?.head_portrait ? undefined : 'the member has none to set back'),
-    fields: (s) => ({ head_portrait: String(s.user?.head_portrait ?? '') }),
-  },
+  }),
+  setBack('getEditNickName', 'nickname'),
+  setBack('getEditSex', 'gender'),
+  setBack('getEditBirthday', 'birthday'),
+  setBack('getEditInterest', 'hobby'),
+  setBack('getEditHeadPhoto', 'head_portrait'),
   {
     op: 'getSameCityPublish',
     effect: 'write',
@@ -577,14 +554,7 @@ export const steps: Step[] = [
     op: 'getAddShopCart',
     label: 'getAddShopCart (for an order)',
     effect: 'lasting',
-    fields: (s) => ({
-      shop_id: s.shopId ?? '',
-      goods_id: s.goodsId ?? '',
-      number: 1,
-      cart_type: 1,
-      goods_price: s.goodsPrice ?? '',
-      sku_name: '',
-    }),
+    fields: (s) => cartPiece(s, 1),
   },
   {
     op: 'getClearShopCart',

@@ -1,20 +1,28 @@
 import { fileURLToPath, URL } from 'node:url'
-import type { Plugin } from 'vite'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
 
 // Draws the app's first screen (bars and the home tab's pending blocks) into index.html at
 // build time, by rendering the app's own components on the server side of Vite: the page
 // has its shape before the bundle has run, and the markup cannot drift from the
-// components. The stylesheets that style it are the ones the page loads anyway.
-// It also writes the home tab's first requests into the page, sent as soon as config.json
-// has answered (see api/early.ts for how the client takes them over).
-export function staticShell(component: string, requests: string, firstScreen: string): Plugin {
+// components. The stylesheets that style it are the ones the page loads anyway. Another
+// entry route with early requests gets its own bars and grey rows (shell/RouteShell.vue).
+// It also writes the entry routes' first requests into the page, sent as soon as
+// config.json has answered (see api/early.ts for how the client takes them over), and
+// each route's code to fetch at once.
+export function staticShell(
+  component: string,
+  requests: string,
+  routeShell: string,
+  earlyPick: string,
+  firstScreen: string,
+): Plugin {
   const root = fileURLToPath(new URL('..', import.meta.url))
   return {
     name: 'quvella-static-shell',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const [
           { createServer },
           { default: vue },
@@ -44,6 +52,7 @@ export function staticShell(component: string, requests: string, firstScreen: st
         })
         try {
           const mod = (await server.ssrLoadModule(component)) as { default: object }
+          const shell = (await server.ssrLoadModule(routeShell)) as { default: object }
           const first = (await server.ssrLoadModule(
             requests,
           )) as typeof import('../src/shell/firstRequests')
@@ -62,9 +71,10 @@ export function staticShell(component: string, requests: string, firstScreen: st
             star: await scope('/src/components/star/star.vue'),
             paged: await scope('/src/components/pagedList/pagedList.vue'),
           }
-          const draw = await bundleFirstScreen(root, firstScreen)
-          // The app's code is fetched at once but run only after the first screen is drawn:
-          // run earlier, it would hold up the early requests and the drawing.
+          const pick = await bundleScript(root, earlyPick, '__quvellaEarlyPick')
+          const draw = await bundleScript(root, firstScreen, '__quvellaFirstScreen')
+          // The app's code is fetched by the page's script, and on the home tab run only after
+          // the first screen is drawn: run earlier, it would hold up the requests and drawing.
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
           if (!entry) throw new Error('index.html has no entry script')
           html = html.replace(entry[0], '')
@@ -77,22 +87,45 @@ export function staticShell(component: string, requests: string, firstScreen: st
               return ''
             },
           )
-          // Right after the settings request, before any stylesheet can hold the script up:
-          // one element, so that one hash covers it.
+          // Right after the settings request, before any stylesheet can hold the script up,
+          // and small: the requests go out as soon as the settings are in, while the
+          // drawing code (at the end of the page) is still to be compiled.
           const at = html.indexOf('</script>') + '</script>'.length
           if (at < '</script>'.length) throw new Error('index.html has no settings script')
+          const plans = first.entryRequests()
+          const code: Record<string, string[]> = { [first.HOME]: preloads }
+          for (const route of Object.keys(plans))
+            if (route !== first.HOME) code[route] = [entry[1], ...routeCode(ctx.bundle, route)]
           html =
             html.slice(0, at) +
-            `<script>${draw}\n${earlyScript(first, scopes, entry[1], preloads)}</script>` +
+            `<script>${pick}\n${headScript(first, code)}</script>` +
             html.slice(at)
           const markup = await renderToString(createSSRApp(mod.default))
           if (!html.includes('<div id="app"></div>'))
             throw new Error('index.html has no empty <div id="app">')
-          // A link to another page opens that page: the home tab's drawing would only flash.
-          const keep =
-            '<script>if (location.hash && location.hash.indexOf("#/pages/index/index") !== 0)' +
-            ' document.getElementById("app").textContent = ""</script>'
-          return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>${keep}`)
+          let shells = ''
+          for (const route of Object.keys(plans)) {
+            if (route === first.HOME) continue
+            const rows = route === first.ORDERS_ROUTE ? 4 : 2
+            const drawn = await renderToString(createSSRApp(shell.default, { route, rows }))
+            shells += `<template data-q-shell="${route}">${drawn}</template>`
+          }
+          // A link to another page opens that page: the home tab's drawing would only
+          // flash. A route with a shell of its own shows that one.
+          const keep = `<script>(function () {
+  var app = document.getElementById('app')
+  var early = window.__quvellaEarlyPick
+  var route = early ? early.routeOf(location.hash, ${JSON.stringify(first.HOME)}).path : ''
+  if (route === ${JSON.stringify(first.HOME)}) return
+  var own = [].filter.call(document.querySelectorAll('template[data-q-shell]'), function (t) {
+    return t.getAttribute('data-q-shell') === route
+  })[0]
+  app.replaceChildren(own ? own.content.cloneNode(true) : '')
+})()</script>`
+          return html.replace(
+            '<div id="app"></div>',
+            `<div id="app">${markup}</div>${shells}${keep}<script>${drawScript(first, scopes, draw)}</script>`,
+          )
         } finally {
           await server.close()
         }
@@ -101,8 +134,8 @@ export function staticShell(component: string, requests: string, firstScreen: st
   }
 }
 
-/** The drawing code as one self-contained script, defining `__quvellaFirstScreen`. */
-async function bundleFirstScreen(root: string, entry: string): Promise<string> {
+/** A module of the page's own scripts as one self-contained script, defining `name`. */
+async function bundleScript(root: string, entry: string, name: string): Promise<string> {
   const { build } = await import('vite')
   const out = await build({
     configFile: false,
@@ -114,102 +147,176 @@ async function bundleFirstScreen(root: string, entry: string): Promise<string> {
       emptyOutDir: false,
       target: 'es2020',
       minify: true,
-      lib: { entry: root + entry, formats: ['iife'], name: '__quvellaFirstScreen' },
+      lib: { entry: root + entry, formats: ['iife'], name },
     },
   })
   const chunk = (Array.isArray(out) ? out : [out])
     .flatMap((o) => ('output' in o ? o.output : []))
     .find((c) => c.type === 'chunk')
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the first-screen drawing did not build')
+  if (!chunk || chunk.type !== 'chunk') throw new Error(entry + ' did not build')
   // Closing tags cannot end the inline script early.
   return chunk.code.replace(/<\//g, '<\\/')
 }
 
-/** The page's own script: reads the stored position and token the way the app does. */
-function earlyScript(
+/**
+ * The JS files (the entry first) and the stylesheets a route's screen needs, for the page
+ * to fetch at once: otherwise the screen's code is asked for only once the app runs.
+ */
+function routeCode(bundle: IndexHtmlTransformContext['bundle'], route: string): string[] {
+  if (!bundle) return []
+  const screen = `/src/screens${route}.vue`
+  const chunk = Object.values(bundle).find(
+    (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(screen),
+  )
+  if (!chunk || chunk.type !== 'chunk') throw new Error('no chunk for the screen of ' + route)
+  const files: string[] = []
+  const walk = (name: string) => {
+    const c = bundle[name]
+    if (!c || c.type !== 'chunk' || c.isEntry || files.includes('./' + name)) return
+    files.push('./' + name)
+    for (const f of c.viteMetadata?.importedCss ?? [])
+      if (!files.includes('./' + f)) files.push('./' + f)
+    c.imports.forEach(walk)
+  }
+  walk(chunk.fileName)
+  return files
+}
+
+/**
+ * The page's first script: the entry route's early requests (chosen by shell/earlyPick.ts)
+ * sent as soon as the settings are in, and the app's code with the route's, fetched at once
+ * for any route but the home tab (there after its drawing, see drawScript).
+ */
+function headScript(
   first: typeof import('../src/shell/firstRequests'),
-  scopes: Record<string, string>,
-  appSrc: string,
-  preloads: string[],
+  code: Record<string, string[]>,
 ): string {
-  const requests = first.firstRequests()
-  const list = JSON.stringify(requests)
-  const paths = JSON.stringify(first.drawnBlocks())
+  const plans = JSON.stringify(first.entryRequests())
+  const home = JSON.stringify(first.HOME)
   return `(function () {
+  var early = window.__quvellaEarlyPick
+  var picked = early
+    ? early.pickEarly(${plans}, location.hash, ${home}, early.readStored)
+    : { route: '', requests: [] }
+  var code = ${JSON.stringify(code)}
+  var files = code[picked.route] || code[${home}].slice(0, 1)
+  // The app's code is fetched at once, but run only once the page is parsed: run before,
+  // it would find no #app (or have its screen replaced by the route's shell).
+  var preloaded = false
+  var parsed = false
+  var wanted = false
   var started = false
-  function startApp() {
-    if (started) return
-    started = true
-    ;${JSON.stringify(preloads)}.forEach(function (href) {
+  function preload() {
+    if (preloaded) return
+    preloaded = true
+    files.forEach(function (href, i) {
       var l = document.createElement('link')
-      l.rel = 'modulepreload'
+      var css = /\\.css$/.test(href)
+      l.rel = css ? 'preload' : 'modulepreload'
+      if (css) l.as = 'style'
       l.crossOrigin = ''
+      // The app's own code first: the screen's is needed only once that has run.
+      l.fetchPriority = i === 0 ? 'high' : 'low'
       l.href = href
       document.head.appendChild(l)
     })
+  }
+  function startApp() {
+    preload()
+    wanted = true
+    if (!parsed || started) return
+    started = true
     var s = document.createElement('script')
     s.type = 'module'
     s.crossOrigin = ''
-    s.src = ${JSON.stringify(appSrc)}
+    s.src = files[0]
     document.head.appendChild(s)
   }
-  // Held back for the drawing only, and never for long.
+  window.__quvellaParsed = function () {
+    parsed = true
+    if (wanted) startApp()
+  }
+  document.addEventListener('DOMContentLoaded', window.__quvellaParsed)
+  window.__quvellaStartApp = startApp
+  // Held back for the home tab's drawing only, and never for long.
   setTimeout(startApp, 1500)
-  var home = '#/pages/index/index'
-  if (!window.__quvellaConfig || (location.hash && location.hash.indexOf(home) !== 0))
-    return startApp()
-  function stored(k) {
-    try {
-      var b = JSON.parse(localStorage.getItem('quvella:' + k))
-      return b && typeof b === 'object' && 'v' in b ? b.v : undefined
-    } catch (e) {
-      return undefined
+  if (!window.__quvellaConfig || !early) return startApp()
+  if (picked.route !== ${home}) startApp()
+  window.__quvellaSent = window.__quvellaConfig.then(function (raw) {
+    var cfg = JSON.parse(raw)
+    var base = cfg.apiBaseUrl
+    if (typeof base !== 'string') return null
+    base = /^https?:\\/\\//i.test(base) ? base : new URL(base, location.origin + '/').href
+    base = base.replace(/\\/+$/, '')
+    var sent = []
+    function send(r) {
+      var headers = { 'Content-Type': 'application/x-www-form-urlencoded' }
+      if (r.token) headers['x-api-key'] = r.token
+      var answer = fetch(base + r.path, { method: 'POST', headers: headers, body: r.body })
+      // A request the screen sends with this answer goes out first, so the client finds
+      // it when it asks.
+      if (r.next)
+        answer = answer.then(function (res) {
+          return res
+            .clone()
+            .json()
+            .then(function (env) {
+              var n = early.nextRequest(r, env, location.hash, ${home}, early.readStored)
+              if (n) send(n)
+            })
+            .catch(function () {})
+            .then(function () {
+              return res
+            })
+        })
+      answer.catch(function () {})
+      sent.push({ url: base + r.path, body: r.body, token: r.token, answer: answer })
     }
-  }
-  function text(v) {
-    return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-  }
-  function enc(v) {
-    return new URLSearchParams({ v: v }).toString().slice(2)
-  }
-  window.__quvellaConfig
-    .then(function (raw) {
-      var base = JSON.parse(raw).apiBaseUrl
-      if (typeof base !== 'string') return startApp()
-      base = /^https?:\\/\\//i.test(base) ? base : new URL(base, location.origin + '/').href
-      base = base.replace(/\\/+$/, '')
-      var token = stored('token')
-      token = typeof token === 'string' ? token : ''
-      var lon = text(stored('lon'))
-      var lat = text(stored('lat'))
-      var sent = []
-      var requests = ${list}
-      requests.forEach(function (r) {
-        if (r.needsPosition && (lon === '' || lat === '')) return
-        var body = r.body.replace(${JSON.stringify(first.LON_MARK)}, enc(lon)).replace(${JSON.stringify(first.LAT_MARK)}, enc(lat))
-        var headers = { 'Content-Type': 'application/x-www-form-urlencoded' }
-        if (token) headers['x-api-key'] = token
-        var answer = fetch(base + r.path, { method: 'POST', headers: headers, body: body })
-        answer.catch(function () {})
-        sent.push({ url: base + r.path, body: body, token: token, answer: answer })
-      })
-      window.__quvellaEarly = sent
-      var cfg = JSON.parse(raw)
-      var img = typeof cfg.imageBaseUrl === 'string' ? cfg.imageBaseUrl.replace(/\\/+$/, '') : ''
-      // Other hosts the first screen reaches: connect while the answers are on their way.
-      ;[img, cfg.mapBaseUrl].forEach(function (u, i) {
-        if (typeof u !== 'string' || !/^https?:\\/\\//i.test(u)) return
-        var o = new URL(u).origin
-        if (o === location.origin) return
-        var l = document.createElement('link')
-        l.rel = 'preconnect'
-        l.href = o
-        if (i === 1) l.crossOrigin = ''
-        document.head.appendChild(l)
-      })
-      if (!window.__quvellaFirstScreen) return startApp()
-      window.__quvellaFirstScreen.drawFirstScreen(sent, ${paths}, img, ${JSON.stringify(scopes)}, startApp)
+    picked.requests.forEach(send)
+    window.__quvellaEarly = sent
+    var img = typeof cfg.imageBaseUrl === 'string' ? cfg.imageBaseUrl.replace(/\\/+$/, '') : ''
+    // Other hosts the first screen reaches: connect while the answers are on their way.
+    ;[img, cfg.mapBaseUrl].forEach(function (u, i) {
+      if (typeof u !== 'string' || !/^https?:\\/\\//i.test(u)) return
+      var o = new URL(u).origin
+      if (o === location.origin) return
+      var l = document.createElement('link')
+      l.rel = 'preconnect'
+      l.href = o
+      if (i === 1) l.crossOrigin = ''
+      document.head.appendChild(l)
     })
-    .catch(startApp)
+    return { route: picked.route, sent: sent, img: img }
+  })
+  window.__quvellaSent.catch(startApp)
+})()`
+}
+
+/**
+ * The page's last script: on the home tab, the drawing from the early answers. Its code is
+ * compiled only once the answers are on their way: compiled with the page, it held up the
+ * handling of config.json's answer and so the requests.
+ */
+function drawScript(
+  first: typeof import('../src/shell/firstRequests'),
+  scopes: Record<string, string>,
+  code: string,
+): string {
+  const paths = JSON.stringify(first.drawnBlocks())
+  return `(function () {
+  if (window.__quvellaParsed) window.__quvellaParsed()
+  var start = window.__quvellaStartApp
+  var ready = window.__quvellaSent
+  if (!start || !ready) return
+  var load = function () {
+    ${code}
+    return __quvellaFirstScreen
+  }
+  ready
+    .then(function (s) {
+      if (!s || s.route !== ${JSON.stringify(first.HOME)}) return start()
+      load().drawFirstScreen(s.sent, ${paths}, s.img, ${JSON.stringify(scopes)}, start)
+    })
+    .catch(start)
 })()`
 }

@@ -4,6 +4,7 @@
 import { request } from 'node:http'
 import { startSandbox } from '../../scripts/stack.mjs'
 import { reuseAfterLargeBody } from './wire'
+import { ADDRESS_PATH, POST_PATH, SAMPLE_ADDRESS, SAMPLE_POST } from '../test/samples'
 
 interface Envelope<T = Record<string, unknown>> {
   code: number
@@ -312,27 +313,6 @@ async function main(): Promise<void> {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': me },
         body: new URLSearchParams(fields).toString(),
       }).then((r) => envelopeOf(r) ?? { code: 0, message: `HTTP ${r.status}`, data: null })
-    const address = {
-      realname: '李雨桐',
-      sex: '2',
-      mobile: '13800000002',
-      address_name: '郑州市中原区桐柏路',
-      address_title: '桐柏路',
-      address_details: '3号楼',
-      longitude: '113.63',
-      latitude: '34.748',
-    }
-    const publication = {
-      cate_pid: '4',
-      cate_id: '131',
-      title: '小区门口上门保洁',
-      mobile: '13912345678',
-      service_description: '日常保洁，按小时计费',
-      address: '金水区花园路86号',
-      latitude: '34.7736',
-      longitude: '113.6805',
-      city: '郑州市',
-    }
     const textCases: [string, string, Record<string, string>, string][] = [
       [
         'nickname',
@@ -340,13 +320,13 @@ async function main(): Promise<void> {
         { nickname: '雨桐' },
         'nickname',
       ],
-      ['address: name', '/api/v1/member/consumer-mine/create-address', address, 'realname'],
-      ['address: place', '/api/v1/member/consumer-mine/create-address', address, 'address_name'],
-      ['address: door', '/api/v1/member/consumer-mine/create-address', address, 'address_details'],
-      ['post: title', '/api/v1/member/same/city-release', publication, 'title'],
-      ['post: text', '/api/v1/member/same/city-release', publication, 'service_description'],
-      ['post: address', '/api/v1/member/same/city-release', publication, 'address'],
-      ['post: city', '/api/v1/member/same/city-release', publication, 'city'],
+      ['address: name', ADDRESS_PATH, SAMPLE_ADDRESS, 'realname'],
+      ['address: place', ADDRESS_PATH, SAMPLE_ADDRESS, 'address_name'],
+      ['address: door', ADDRESS_PATH, SAMPLE_ADDRESS, 'address_details'],
+      ['post: title', POST_PATH, SAMPLE_POST, 'title'],
+      ['post: text', POST_PATH, SAMPLE_POST, 'service_description'],
+      ['post: address', POST_PATH, SAMPLE_POST, 'address'],
+      ['post: city', POST_PATH, SAMPLE_POST, 'city'],
     ]
     const BAD: [string, (v: string) => string][] = [
       ['NUL', (v) => v + '\u0000x'],

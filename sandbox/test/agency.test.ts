@@ -8,7 +8,7 @@ import {
   newMember,
   ORIGIN,
   testSandbox,
-  type Envelope,
+  uploadPicture,
   type TestSandbox,
 } from './helpers'
 
@@ -18,19 +18,7 @@ beforeEach(() => {
 })
 afterEach(() => sb.dispose())
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
-
-async function upload(token: string): Promise<string> {
-  const body = new FormData()
-  body.append('file', new File([PNG], 'card.png', { type: 'image/png' }))
-  body.append('drive', 'qiniu')
-  const res = await sb.app.request(ORIGIN + '/api/v1/file/images', {
-    method: 'POST',
-    body,
-    headers: { 'x-api-key': token },
-  })
-  return (JSON.parse(await res.text()) as Envelope<{ url: string }>).data.url
-}
+const upload = (token: string) => uploadPicture(sb, token)
 
 const apply = (fields: Record<string, string>, token?: string) =>
   sb.post('/api/v1/member/consumer-mine/agency-application', fields, token)

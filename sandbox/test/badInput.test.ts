@@ -4,7 +4,8 @@ import { serve } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelopeHeadErrors } from '../src/core/transport'
 import { reuseAfterLargeBody } from '../scripts/wire'
-import { login, testSandbox, type TestSandbox } from './helpers'
+import { login, testSandbox, uploadPicture, type TestSandbox } from './helpers'
+import { ADDRESS_PATH, POST_PATH, SAMPLE_ADDRESS, SAMPLE_POST } from './samples'
 
 let sb: TestSandbox
 let token: string
@@ -14,7 +15,6 @@ beforeAll(async () => {
 })
 afterAll(() => sb.dispose())
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 const PROTOTYPE_KEYS = ['__proto__', 'constructor', 'toString', 'hasOwnProperty']
 // Every field of the interface that takes one of a fixed set of values.
 const ENUMERATED = [
@@ -84,27 +84,6 @@ describe('prototype keys', () => {
 })
 
 describe('stored texts', () => {
-  const address = {
-    realname: '张晓明',
-    sex: '1',
-    mobile: '13800000001',
-    address_name: '郑州市中原区桐柏路',
-    address_title: '桐柏路',
-    address_details: '3号楼',
-    longitude: '113.63',
-    latitude: '34.748',
-  }
-  const publication = {
-    cate_pid: '4',
-    cate_id: '131',
-    title: '小区门口上门保洁',
-    mobile: '13912345678',
-    service_description: '日常保洁，按小时计费',
-    address: '金水区花园路86号',
-    latitude: '34.7736',
-    longitude: '113.6805',
-    city: '郑州市',
-  }
   const feedback: Record<string, string> = {
     feedback_type: '3',
     describe: '付款后订单一直显示待支付',
@@ -112,55 +91,52 @@ describe('stored texts', () => {
     contacts_mobile: '13800000001',
   }
   beforeAll(async () => {
-    const body = new FormData()
-    body.append('drive', 'qiniu')
-    body.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
-    const res = await sb.app.request('http://sandbox.test/api/v1/file/images', {
-      method: 'POST',
-      headers: { 'x-api-key': token },
-      body,
-    })
-    feedback.feedback_img = ((await res.json()) as { data: { url: string } }).data.url
+    feedback.feedback_img = await uploadPicture(sb, token)
   })
-  const ADDRESS = '/api/v1/member/consumer-mine/create-address'
-  const POST = '/api/v1/member/same/city-release'
   const FEEDBACK = '/api/v1/member/consumer-mine/feedback'
   const cases: [string, string, Record<string, string>, string, string, string][] = [
     [
       'address realname',
-      ADDRESS,
-      address,
+      ADDRESS_PATH,
+      SAMPLE_ADDRESS,
       'realname',
       '收货人姓名包含不支持的字符',
       '收货人姓名不能超过20个字',
     ],
     [
       'address address_name',
-      ADDRESS,
-      address,
+      ADDRESS_PATH,
+      SAMPLE_ADDRESS,
       'address_name',
       '收货地址包含不支持的字符',
       '收货地址位置不正确，请重新选择',
     ],
     [
       'address address_details',
-      ADDRESS,
-      address,
+      ADDRESS_PATH,
+      SAMPLE_ADDRESS,
       'address_details',
       '收货地址包含不支持的字符',
       '门牌号不能超过50个字',
     ],
-    ['post title', POST, publication, 'title', '服务标题包含不支持的字符', '服务标题最多30个字'],
+    [
+      'post title',
+      POST_PATH,
+      SAMPLE_POST,
+      'title',
+      '服务标题包含不支持的字符',
+      '服务标题最多30个字',
+    ],
     [
       'post service_description',
-      POST,
-      publication,
+      POST_PATH,
+      SAMPLE_POST,
       'service_description',
       '服务描述包含不支持的字符',
       '服务描述最多200个字',
     ],
-    ['post address', POST, publication, 'address', '地址包含不支持的字符', '地址最多100个字'],
-    ['post city', POST, publication, 'city', '城市包含不支持的字符', '城市最多20个字'],
+    ['post address', POST_PATH, SAMPLE_POST, 'address', '地址包含不支持的字符', '地址最多100个字'],
+    ['post city', POST_PATH, SAMPLE_POST, 'city', '城市包含不支持的字符', '城市最多20个字'],
     [
       'feedback describe',
       FEEDBACK,

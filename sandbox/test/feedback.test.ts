@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { login, newMember, ORIGIN, testSandbox, type Envelope, type TestSandbox } from './helpers'
+import { login, newMember, testSandbox, uploadPicture, type TestSandbox } from './helpers'
 
 let sb: TestSandbox
 beforeEach(() => {
@@ -7,19 +7,7 @@ beforeEach(() => {
 })
 afterEach(() => sb.dispose())
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
-
-async function upload(token: string): Promise<string> {
-  const body = new FormData()
-  body.append('file', new File([PNG], 'p.png', { type: 'image/png' }))
-  body.append('drive', 'qiniu')
-  const res = await sb.app.request(ORIGIN + '/api/v1/file/images', {
-    method: 'POST',
-    body,
-    headers: { 'x-api-key': token },
-  })
-  return (JSON.parse(await res.text()) as Envelope<{ url: string }>).data.url
-}
+const upload = (token: string) => uploadPicture(sb, token)
 
 const send = (fields: Record<string, string>, token?: string) =>
   sb.post('/api/v1/member/consumer-mine/feedback', fields, token)

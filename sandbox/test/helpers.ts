@@ -165,3 +165,17 @@ export async function uploadPicture(sb: TestSandbox, token: string): Promise<str
   if (answer.code !== 200) throw new Error(`upload: ${answer.message}`)
   return answer.data.url
 }
+
+/** Pays a takeout order from the member's balance; the server's answer. */
+export function payByBalance(sb: TestSandbox, token: string, orderId: number | string) {
+  return sb.post(
+    '/api/v1/pay',
+    {
+      pay_type: '5',
+      trade_type: 'default',
+      order_group: 'order',
+      data: JSON.stringify({ order_id: orderId }),
+    },
+    token,
+  )
+}

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chinaDate, chinaInstant } from '../src/core/clock'
 import { openState, type OpeningRow } from '../src/domains/shops'
-import { login, testSandbox, type TestSandbox } from './helpers'
+import { login, payByBalance, testSandbox, type TestSandbox } from './helpers'
 
 /** China wall-clock instants; 2025-05-18 is a Sunday, 2025-05-17 a Saturday. */
 const at = (text: string) => {
@@ -135,16 +135,7 @@ describe('a delivery scheduled for tomorrow 10:00, ordered at 22:25', () => {
     )
     expect(created.code, created.message).toBe(200)
     const id = created.data.id
-    const paid = await sb.post(
-      '/api/v1/pay',
-      {
-        pay_type: '5',
-        trade_type: 'default',
-        order_group: 'order',
-        data: JSON.stringify({ order_id: id }),
-      },
-      token,
-    )
+    const paid = await payByBalance(sb, token, id)
     expect(paid.code, paid.message).toBe(200)
     const seen = async (time: string) => {
       sb.ctx.clock.setTo(at(time))

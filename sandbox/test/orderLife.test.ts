@@ -3,7 +3,14 @@ import { grantCoupon } from '../src/domains/coupons'
 import { placeOrder } from '../src/domains/orders/place'
 import { EXPIRED_REASON } from '../src/domains/orders/progress'
 import { NO_CANCEL_SHOPS, REWARD_SHOPS } from '../src/domains/orders/seed'
-import { login, newMember, testSandbox, uploadPicture, type TestSandbox } from './helpers'
+import {
+  login,
+  newMember,
+  payByBalance,
+  testSandbox,
+  uploadPicture,
+  type TestSandbox,
+} from './helpers'
 
 const P = '/api/v1/member/consumer-order'
 interface Detail {
@@ -201,16 +208,7 @@ describe('cancellation and refunds', () => {
   async function paidByBalance(cents: number): Promise<number> {
     const id = placeOrder(sb.ctx, { memberId, shopId: 1, orderType: 1, state: 0 })
     sb.ctx.db.prepare('UPDATE orders SET pay_money_cents = ? WHERE id = ?').run(cents, id)
-    const r = await sb.post(
-      '/api/v1/pay',
-      {
-        pay_type: '5',
-        trade_type: 'default',
-        order_group: 'order',
-        data: JSON.stringify({ order_id: id }),
-      },
-      token,
-    )
+    const r = await payByBalance(sb, token, id)
     expect(r.code, r.message).toBe(200)
     return id
   }

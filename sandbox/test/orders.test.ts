@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chinaDate } from '../src/core/clock'
 import { grantCoupon } from '../src/domains/coupons'
 import { priceCart } from '../src/domains/carts'
-import { login, newMember, testSandbox, type TestSandbox } from './helpers'
+import { login, newMember, payByBalance, testSandbox, type TestSandbox } from './helpers'
 
 interface Confirm {
   data: { product_name: string; sku_name: string; number: number; goods: { goods_price: string } }[]
@@ -239,17 +239,7 @@ describe('create-order', () => {
     sb.ctx.db.prepare("UPDATE addresses SET realname = '改名' WHERE id = ?").run(address.id)
     expect((await stored(r.data.id)).receiver_name).toBe(address.realname)
 
-    const pay = () =>
-      sb.post(
-        '/api/v1/pay',
-        {
-          pay_type: '5',
-          trade_type: 'default',
-          order_group: 'order',
-          data: JSON.stringify({ order_id: String(r.data.id) }),
-        },
-        token,
-      )
+    const pay = () => payByBalance(sb, token, String(r.data.id))
     expect((await pay()).code).toBe(200)
     expect(balance()).toBe(12850 - 2500)
     const paid = await stored(r.data.id)
@@ -285,16 +275,7 @@ describe('create-order', () => {
   it('gives the order an unpaid life of 900 s on the clock', async () => {
     const r = await create()
     sb.ctx.clock.advance(900 * 1000 + 1)
-    const pay = await sb.post(
-      '/api/v1/pay',
-      {
-        pay_type: '5',
-        trade_type: 'default',
-        order_group: 'order',
-        data: `{"order_id":${r.data.id}}`,
-      },
-      token,
-    )
+    const pay = await payByBalance(sb, token, r.data.id)
     expect(pay.message).toBe('订单已超时关闭')
   })
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { login, newMember, ORIGIN, testSandbox, type Envelope, type TestSandbox } from './helpers'
+import { login, newMember, testSandbox, uploadPicture, type TestSandbox } from './helpers'
 
 interface Post {
   id: number
@@ -32,9 +32,6 @@ interface Category {
   cover_picture: string
 }
 
-const PNG = Uint8Array.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
-])
 const S = '/api/v1/member/same'
 
 let sb: TestSandbox
@@ -51,17 +48,7 @@ const mine = (token: string) => sb.post<Post[]>(`${S}/posted`, { page: '1' }, to
 const like = (id: number, token: string) =>
   sb.post<{ is_give: number; give_number: number }>(`${S}/same-give`, { id: String(id) }, token)
 
-async function upload(token: string): Promise<string> {
-  const body = new FormData()
-  body.append('file', new File([PNG], 'a.png', { type: 'image/png' }))
-  body.append('drive', 'qiniu')
-  const res = await sb.app.request(ORIGIN + '/api/v1/file/images', {
-    method: 'POST',
-    body,
-    headers: { 'x-api-key': token },
-  })
-  return ((await res.json()) as Envelope<{ url: string }>).data.url
-}
+const upload = (token: string) => uploadPicture(sb, token)
 
 /** A publication that passes every check (category 4 家政保洁, subcategory 日常保洁). */
 function valid(over: Record<string, string> = {}): Record<string, string> {

@@ -6,6 +6,7 @@ import type { Urgency } from '@/platform/dialog/announce'
 import { settings } from '@/config'
 import { isPlainToken, sessionPort } from './session'
 import { adoptEarly } from './early'
+import { formEncode, textOf } from './form'
 import { fileAt } from '@/platform/pictures/registry'
 import type {
   DownloadResult,
@@ -94,15 +95,7 @@ function addressOf(path: string): { url: string; ownServer: boolean } {
   return { url: settings().apiBaseUrl + path, ownServer: true }
 }
 
-function textOf(v: Fields[string]): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
-export function formEncode(data: Fields = {}): string {
-  const p = new URLSearchParams()
-  for (const [k, v] of Object.entries(data)) p.append(k, textOf(v))
-  return p.toString()
-}
+export { formEncode }
 
 function currentToken(): string {
   const token = sessionPort().token()

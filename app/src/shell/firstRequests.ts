@@ -1,19 +1,20 @@
-// The home tab's first requests as index.html sends them before the app runs: built at
-// build time from the catalogue and the home tab's own field rules, with the position
-// left as a mark the page fills in from storage.
+// The entry routes' first requests as index.html sends them before the app runs: built at
+// build time from the catalogue and the screens' own field rules, with what the page only
+// knows at run time (the position, the route's query) left as marks it fills in. The page
+// decides which to send with shell/earlyPick.ts.
 import { serverOperations } from '@/api'
-import { formEncode } from '@/api/http'
+import { formEncode } from '@/api/form'
 import { initialScreenObj, recommendFields } from '@/components/home/shopFilter'
+import { orderListFields } from '@/components/orderState/orderState'
+import { inviteFields } from '@/screens/order/createOrder/orderFields'
+import { ENTRY_ROUTE } from '@/routes'
+import { ID_MARK, LAT_MARK, LON_MARK, type EntryPlans, type FirstRequest } from './earlyPick'
 
-export const LON_MARK = 'QUVELLALON'
-export const LAT_MARK = 'QUVELLALAT'
+export { LAT_MARK, LON_MARK, type FirstRequest }
 
-export interface FirstRequest {
-  path: string
-  body: string
-  /** Sent only while a position is stored (without one the tab asks for it first). */
-  needsPosition: boolean
-}
+export const HOME = ENTRY_ROUTE
+export const CHECKOUT_ROUTE = '/order/createOrder/createOrder'
+export const ORDERS_ROUTE = '/pages/order/order'
 
 export function firstRequests(): FirstRequest[] {
   const list = recommendFields({
@@ -25,13 +26,41 @@ export function firstRequests(): FirstRequest[] {
     screen: initialScreenObj(),
   })
   const op = serverOperations
+  const anyone = { needsPosition: false, signedInOnly: false }
   return [
-    { path: op.getHomeRecommend.path, body: formEncode(list), needsPosition: true },
-    { path: op.getHomeClassify.path, body: formEncode({}), needsPosition: false },
-    { path: op.getActivityPlate.path, body: formEncode({}), needsPosition: false },
-    { path: op.getHomeBanner.path, body: formEncode({ type: 0 }), needsPosition: false },
-    { path: op.getNewCoupon.path, body: formEncode({}), needsPosition: false },
+    { path: op.getHomeRecommend.path, body: formEncode(list), ...anyone, needsPosition: true },
+    { path: op.getHomeClassify.path, body: formEncode({}), ...anyone },
+    { path: op.getActivityPlate.path, body: formEncode({}), ...anyone },
+    { path: op.getHomeBanner.path, body: formEncode({ type: 0 }), ...anyone },
+    { path: op.getNewCoupon.path, body: formEncode({}), ...anyone },
   ]
+}
+
+/** Every entry route that sends early requests, with them in the order its screen asks. */
+export function entryRequests(): EntryPlans {
+  const op = serverOperations
+  // Both screens ask nothing while signed out (checkout shows its sign-in state).
+  const member = { needsPosition: false, signedInOnly: true }
+  return {
+    [ENTRY_ROUTE]: firstRequests(),
+    [CHECKOUT_ROUTE]: [
+      {
+        path: op.getInviteOrder.path,
+        body: formEncode(inviteFields(ID_MARK, LON_MARK, LAT_MARK)),
+        ...member,
+      },
+      // The order is priced at the default address: asked for once that is in.
+      {
+        path: op.getDefaultAddress.path,
+        body: formEncode({}),
+        ...member,
+        next: { path: op.getCreateOrder.path },
+      },
+    ],
+    [ORDERS_ROUTE]: [
+      { path: op.getOrderList.path, body: formEncode(orderListFields(1, 0)), ...member },
+    ],
+  }
 }
 
 /** The request each block the early script draws is drawn from. */

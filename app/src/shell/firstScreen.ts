@@ -57,6 +57,23 @@ export const TAP_TARGETS = [
   '.q-tabbar__item',
 ]
 
+/** The tap target drawn at this point of the screen, as a target and its index. */
+export function tapTargetAt(
+  root: ParentNode,
+  x: number,
+  y: number,
+): FirstScreen['taps'][number] | null {
+  for (const target of TAP_TARGETS) {
+    const all = [...root.querySelectorAll(target)]
+    const index = all.findIndex((el) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && x >= r.left && x < r.right && y >= r.top && y < r.bottom
+    })
+    if (index >= 0) return { target, index }
+  }
+  return null
+}
+
 type Child = Node | string | null | false
 const text = (v: unknown): string =>
   v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
@@ -297,25 +314,19 @@ export function drawFirstScreen(
     if (!root) return drawn()
     const first: FirstScreen = { root, taps: [], shops: 0 }
     window.__quvellaFirst = first
-    // Taps on the drawing are kept for the app; the search box must not take typing the
-    // app would not see.
-    root.removeAttribute('inert')
+    // The drawing stays inert, so nothing in it takes focus or a tap; a tap that lands on
+    // it reaches the document instead and is kept, by the drawn element under the finger,
+    // for the app to replay. The search box must not take typing the app would not see.
     root.querySelector<HTMLInputElement>('.q-home__search-input')?.setAttribute('readonly', '')
-    root.addEventListener(
-      'click',
-      (e) => {
-        const t = e.target instanceof Element ? e.target : null
-        for (const target of TAP_TARGETS) {
-          const hit = t?.closest(target)
-          if (!hit) continue
-          first.taps.push({ target, index: [...root.querySelectorAll(target)].indexOf(hit) })
-          break
-        }
-        e.preventDefault()
-        e.stopPropagation()
-      },
-      true,
-    )
+    const onTap = (e: MouseEvent) => {
+      if (!root.isConnected) return document.removeEventListener('click', onTap, true)
+      const hit = tapTargetAt(root, e.clientX, e.clientY)
+      if (!hit) return
+      first.taps.push(hit)
+      e.preventDefault()
+      e.stopPropagation()
+    }
+    document.addEventListener('click', onTap, true)
     const place = home.querySelector('.q-home-header__address')
     if (place) place.textContent = shown(stored('address')) || '请选择地址'
     const swap = (sel: string, path: string, draw: (data: unknown) => HTMLElement | null) => {

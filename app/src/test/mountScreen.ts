@@ -142,3 +142,18 @@ export async function tap(wrapper: Within, text: string): Promise<void> {
 export function shows(wrapper: Within, text: string): boolean {
   return wrapper.findAll('*').some((el) => el.text().trim() === text)
 }
+
+/**
+ * Taps the add tile of the order pictures and picks one small PNG through the
+ * file input it opened, as the customer would; then lets the upload run.
+ */
+export async function pickThroughTile(wrapper: Within): Promise<void> {
+  await wrapper.find('.q-pics__add').trigger('click')
+  await settle()
+  const input = document.querySelector<HTMLInputElement>('input[type=file]')
+  if (!input) throw new Error('no picker')
+  const file = new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' })
+  Object.defineProperty(input, 'files', { value: [file] })
+  input.dispatchEvent(new Event('change'))
+  await settle(10)
+}

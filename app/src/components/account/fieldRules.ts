@@ -53,3 +53,22 @@ export function accountFormError(
   if ('repeat' in form && form.repeat !== form.password) return m.differ
   return null
 }
+
+/** The page state of registration and password reset, named as those screens keep it. */
+export interface CodePasswordFields {
+  mobile: string
+  checkCode: string
+  password: string
+  rePassword: string
+}
+
+/** `accountFormError` for registration and password reset: all four fields are checked. */
+export function codePasswordError(
+  form: CodePasswordFields,
+  messages: Partial<AccountMessages> = {},
+): string | null {
+  return accountFormError(
+    { mobile: form.mobile, code: form.checkCode, password: form.password, repeat: form.rePassword },
+    messages,
+  )
+}

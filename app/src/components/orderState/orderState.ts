@@ -175,3 +175,8 @@ export const ORDER_TABS = [
   { title: '已完成', filter: 2 },
   { title: '已取消', filter: 3 },
 ] as const
+
+/** The fields of one page of the orders list under a tab (the first tab for an unknown one). */
+export function orderListFields(page: number, tab: number): { page: number; order_status: number } {
+  return { page, order_status: ORDER_TABS[tab]?.filter ?? -1 }
+}

@@ -1,11 +1,18 @@
 // The same-city screens' first loads under faults: the failed state in the content area,
 // never an empty list or an empty form, and "重试" loading again.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Component } from 'vue'
+import { afterEach, beforeEach, describe } from 'vitest'
 import type { SameCityPost } from '@/api/types'
 import { $utils } from '@/utils'
-import { fakeServer, ok, refused, type FakeServer, type OperationName } from '@/test/fakeServer'
-import { freshStore, mountScreen, settle, shows } from '@/test/mountScreen'
+import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
+import { freshStore } from '@/test/mountScreen'
+import {
+  itFailsThenRetries,
+  NO_ANSWER,
+  SERVER_ERROR,
+  TEXT_FOR_DATA,
+  wrongShape,
+  type FailedLoad,
+} from '@/test/failedLoads'
 import Home from './index/index.vue'
 import List from './sameCityList/sameCityList.vue'
 import Mine from './sameCityMy/sameCityMy.vue'
@@ -24,21 +31,17 @@ const post: SameCityPost = {
   audit_status: 1,
 }
 
-type Fault = [string, (f: FakeServer, op: OperationName) => void]
-const noAnswer: Fault = ['no answer', (f, op) => f.fail(op)]
-const serverError: Fault = ['a 500 refusal', (f, op) => f.on(op, refused('服务繁忙', 500))]
-const text: Fault = ['a text for data', (f, op) => f.on(op, ok('<html>'))]
-const listForRecord: Fault = ['a list where a record belongs', (f, op) => f.on(op, ok([post]))]
+const listForRecord = wrongShape('a list where a record belongs', [post])
 
 // Each screen with the part that only a good answer draws.
-const cases: [string, Component, string, OperationName, Fault, string][] = [
-  ['the same-city home', Home, '/sameCity/index/index', 'getSameCityList', noAnswer, '.q-post'],
+const cases: FailedLoad[] = [
+  ['the same-city home', Home, '/sameCity/index/index', 'getSameCityList', NO_ANSWER, '.q-post'],
   [
     'a category list',
     List,
     '/sameCity/sameCityList/sameCityList?pid=4',
     'getSameCityList',
-    text,
+    TEXT_FOR_DATA,
     '.q-post',
   ],
   [
@@ -46,7 +49,7 @@ const cases: [string, Component, string, OperationName, Fault, string][] = [
     Mine,
     '/sameCity/sameCityMy/sameCityMy',
     'getSameCityMy',
-    serverError,
+    SERVER_ERROR,
     '.q-scmy__card',
   ],
   [
@@ -62,7 +65,7 @@ const cases: [string, Component, string, OperationName, Fault, string][] = [
     Publish,
     '/sameCity/publish/publish?pid=4&id=9',
     'getEditSameCityDetail',
-    noAnswer,
+    NO_ANSWER,
     // No form to send over a post that was never read.
     '.q-pub__submit',
   ],
@@ -71,7 +74,7 @@ const cases: [string, Component, string, OperationName, Fault, string][] = [
     Publish,
     '/sameCity/publish/publish?pid=4',
     'getSameCityClassify',
-    serverError,
+    SERVER_ERROR,
     '.q-pub__submit',
   ],
 ]
@@ -96,27 +99,10 @@ beforeEach(() => {
 afterEach(() => server.restore())
 
 describe('a same-city first load that fails', () => {
-  it.each(cases)(
-    '%s: the failed state, then "重试" shows it',
-    async (_n, screen, route, op, fault, part) => {
-      fault[1](server, op)
-      const s = await mountScreen(screen, route)
-      await settle()
-      expect(shows(s.wrapper, '加载失败')).toBe(true)
-      expect(s.wrapper.text()).not.toContain('暂无数据')
-      expect(s.wrapper.find(part).exists()).toBe(false)
-
-      server.restore()
-      server = healthy()
-      await s.wrapper.find('.q-load-failed__retry').trigger('click')
-      await settle()
-      expect(shows(s.wrapper, '加载失败')).toBe(false)
-      expect(s.wrapper.find(part).exists()).toBe(true)
-      // What the answer carried, drawn as text or filled into the form.
-      const values = s.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
-      expect([s.wrapper.text(), ...values].join('|')).toContain(
-        op === 'getSameCityClassify' ? '整租' : '两室一厅整租',
-      )
-    },
-  )
+  itFailsThenRetries(cases, {
+    server: { get: () => server, set: (s) => (server = s) },
+    healthy,
+    emptyText: '暂无数据',
+    carried: (op) => (op === 'getSameCityClassify' ? '整租' : '两室一厅整租'),
+  })
 })

@@ -1,10 +1,16 @@
 // The address screens' first loads under faults: the failed state instead of an empty
 // book or a blank form over an address, and "重试" loading again.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Component } from 'vue'
+import { afterEach, beforeEach, describe } from 'vitest'
 import type { AddressRecord } from '@/api/types'
-import { fakeServer, ok, refused, type FakeServer, type OperationName } from '@/test/fakeServer'
-import { freshStore, mountScreen, settle, shows } from '@/test/mountScreen'
+import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
+import { freshStore } from '@/test/mountScreen'
+import {
+  itFailsThenRetries,
+  NO_ANSWER,
+  SERVER_ERROR,
+  wrongShape,
+  type FailedLoad,
+} from '@/test/failedLoads'
 import AddressList from './addressList/addressList.vue'
 import AddressForm from './address/address.vue'
 
@@ -21,14 +27,13 @@ const record: AddressRecord = {
   latitude: '34.787011',
 }
 
-type Fault = [string, (f: FakeServer, op: OperationName) => void]
-const cases: [string, Component, string, OperationName, Fault, string][] = [
+const cases: FailedLoad[] = [
   [
     'the address book (a record where a list belongs)',
     AddressList,
     '/searchAddress/addressList/addressList',
     'getAddressList',
-    ['a record where a list belongs', (f, op) => f.on(op, ok(record))],
+    wrongShape('a record where a list belongs', record),
     '.q-alist__rows',
   ],
   [
@@ -36,7 +41,7 @@ const cases: [string, Component, string, OperationName, Fault, string][] = [
     AddressList,
     '/searchAddress/addressList/addressList',
     'getAddressList',
-    ['no answer', (f, op) => f.fail(op)],
+    NO_ANSWER,
     '.q-alist__rows',
   ],
   [
@@ -44,7 +49,7 @@ const cases: [string, Component, string, OperationName, Fault, string][] = [
     AddressForm,
     '/searchAddress/address/address?id=7',
     'getAddressDetail',
-    ['a 500 refusal', (f, op) => f.on(op, refused('服务繁忙', 500))],
+    SERVER_ERROR,
     '.q-aform__buttons',
   ],
   [
@@ -52,7 +57,7 @@ const cases: [string, Component, string, OperationName, Fault, string][] = [
     AddressForm,
     '/searchAddress/address/address?id=7',
     'getAddressDetail',
-    ['a list where a record belongs', (f, op) => f.on(op, ok([record]))],
+    wrongShape('a list where a record belongs', [record]),
     '.q-aform__buttons',
   ],
 ]
@@ -68,24 +73,10 @@ beforeEach(() => {
 afterEach(() => server.restore())
 
 describe('an address first load that fails', () => {
-  it.each(cases)(
-    '%s: the failed state, then "重试" shows it',
-    async (_n, screen, route, op, fault, part) => {
-      fault[1](server, op)
-      const s = await mountScreen(screen, route)
-      await settle()
-      expect(shows(s.wrapper, '加载失败')).toBe(true)
-      expect(s.wrapper.text()).not.toContain('您还没有收货地址哦~~')
-      expect(s.wrapper.find(part).exists()).toBe(false)
-
-      server.restore()
-      server = healthy()
-      await s.wrapper.find('.q-load-failed__retry').trigger('click')
-      await settle()
-      expect(shows(s.wrapper, '加载失败')).toBe(false)
-      expect(s.wrapper.find(part).exists()).toBe(true)
-      const values = s.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
-      expect([s.wrapper.text(), ...values].join('|')).toContain('张晓明')
-    },
-  )
+  itFailsThenRetries(cases, {
+    server: { get: () => server, set: (s) => (server = s) },
+    healthy,
+    emptyText: '您还没有收货地址哦~~',
+    carried: () => '张晓明',
+  })
 })

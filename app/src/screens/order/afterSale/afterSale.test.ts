@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import AfterSale from './afterSale.vue'
 import ChargeOff from '../chargeOffPage/chargeOffPage.vue'
 import { fakeServer, inTurn, ok, uploaded, UPLOAD, type FakeServer } from '@/test/fakeServer'
-import { freshStore, mountScreen, onScreen, settle, tap, toastText } from '@/test/mountScreen'
+import {
+  freshStore,
+  mountScreen,
+  onScreen,
+  pickThroughTile,
+  tap,
+  toastText,
+} from '@/test/mountScreen'
+import { sentOnceOnDoubleTap } from '@/test/formFixture'
 
 let server: FakeServer
 beforeEach(() => {
@@ -15,17 +23,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function pick(wrapper: { find(s: string): { trigger(e: string): Promise<void> } }) {
-  await wrapper.find('.q-pics__add').trigger('click')
-  await settle()
-  const input = document.querySelector<HTMLInputElement>('input[type=file]')
-  if (!input) throw new Error('no picker')
-  const file = new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' })
-  Object.defineProperty(input, 'files', { value: [file] })
-  input.dispatchEvent(new Event('change'))
-  await settle(10)
-}
-
 describe('after-sale', () => {
   it('checks the description, then a picture, and sends three URLs joined once', async () => {
     const s = await mountScreen(AfterSale, '/order/afterSale/afterSale?id=7', {
@@ -37,15 +34,10 @@ describe('after-sale', () => {
     await tap(s.wrapper, '提交')
     expect(toastText()).toBe('请上传图片')
     server.on(UPLOAD, inTurn(...[1, 2, 3].map((k) => uploaded(`http://img.test/${k}.png`))))
-    for (let k = 0; k < 3; k++) await pick(s.wrapper)
-    const hold = server.hold('getAfterSale')
-    await s.wrapper.find('.q-after__submit').trigger('click')
-    await s.wrapper.find('.q-after__submit').trigger('click')
-    await settle()
-    expect(hold.pending()).toBe(1)
-    hold.release(ok(null))
-    await settle()
-    expect(server.calls('getAfterSale').map((r) => r.fields)).toEqual([
+    for (let k = 0; k < 3; k++) await pickThroughTile(s.wrapper)
+    expect(
+      await sentOnceOnDoubleTap(s.wrapper, '.q-after__submit', server, 'getAfterSale'),
+    ).toEqual([
       {
         id: '7',
         feedback_reason: '汤洒了',

@@ -30,14 +30,7 @@ export function discountTotal(p: Priced, coupon: OrderCoupon | null): number {
   return accAdd(amount(p.discount_fee), amount(coupon?.money))
 }
 
-/** A stored or answered record counts only when it is a record with an id. */
-export function withId<T extends { id: number | string }>(v: unknown): T | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const id = (v as { id?: unknown }).id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-    ? (v as T)
-    : null
-}
+export { withId } from './orderFields'
 
 export interface SubmitState {
   shopId: string

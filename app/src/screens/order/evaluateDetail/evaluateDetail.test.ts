@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import EvaluateDetail from './evaluateDetail.vue'
 import { fakeServer, inTurn, ok, uploaded, UPLOAD, type FakeServer } from '@/test/fakeServer'
-import { freshStore, mountScreen, onScreen, settle, tap, toastText } from '@/test/mountScreen'
+import {
+  freshStore,
+  mountScreen,
+  onScreen,
+  pickThroughTile,
+  tap,
+  toastText,
+} from '@/test/mountScreen'
+import { sentOnceOnDoubleTap } from '@/test/formFixture'
 import { evaluateCheck, evaluateFields, shopOfQuery } from './evaluateRules'
 
 let server: FakeServer
@@ -17,18 +25,6 @@ afterEach(() => {
   server.restore()
   vi.restoreAllMocks()
 })
-
-/** Picks one picture through the page's own file input, as the customer would. */
-async function pick(wrapper: { find(s: string): { trigger(e: string): Promise<void> } }) {
-  await wrapper.find('.q-pics__add').trigger('click')
-  await settle()
-  const input = document.querySelector<HTMLInputElement>('input[type=file]')
-  if (!input) throw new Error('no picker')
-  const file = new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' })
-  Object.defineProperty(input, 'files', { value: [file] })
-  input.dispatchEvent(new Event('change'))
-  await settle(10)
-}
 
 const uploads = (...answers: string[]) => server.on(UPLOAD, inTurn(...answers))
 
@@ -69,21 +65,16 @@ describe('evaluate screen', () => {
       JSON.stringify({ code: 422, message: 'x', data: null }),
       uploaded('http://img.test/u2.png'),
     )
-    await pick(s.wrapper)
-    await pick(s.wrapper)
-    await pick(s.wrapper)
+    await pickThroughTile(s.wrapper)
+    await pickThroughTile(s.wrapper)
+    await pickThroughTile(s.wrapper)
     expect(s.wrapper.findAll('.q-pics__item').map((i) => i.attributes('src'))).toEqual([
       'http://img.test/u1.png',
       'http://img.test/u2.png',
     ])
-    const hold = server.hold('getOrderEvaluate')
-    await s.wrapper.find('.q-eval__submit').trigger('click')
-    await s.wrapper.find('.q-eval__submit').trigger('click')
-    await settle()
-    expect(hold.pending()).toBe(1)
-    hold.release(ok(null))
-    await settle()
-    expect(server.calls('getOrderEvaluate').map((r) => r.fields)).toEqual([
+    expect(
+      await sentOnceOnDoubleTap(s.wrapper, '.q-eval__submit', server, 'getOrderEvaluate'),
+    ).toEqual([
       {
         id: '7',
         evaluation_content: '很好吃',
@@ -105,7 +96,7 @@ describe('evaluate screen', () => {
     )
     expect(s.wrapper.find('.q-eval__shop').text()).toBe('')
     uploads(...[1, 2, 3, 4, 5].map((k) => uploaded(`http://img.test/${k}.png`)))
-    for (let k = 0; k < 5; k++) await pick(s.wrapper)
+    for (let k = 0; k < 5; k++) await pickThroughTile(s.wrapper)
     expect(s.wrapper.findAll('.q-pics__item')).toHaveLength(5)
     expect(s.wrapper.find('.q-pics__add').exists()).toBe(false)
   })

@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import BindMobile from './bindMobile.vue'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
-import { fill, freshStore, mountScreen, onScreen, tap, toastText } from '@/test/mountScreen'
+import { freshStore, onScreen, toastText } from '@/test/mountScreen'
+import { formSubmitter, itStopsEach } from '@/test/formFixture'
 
 let server: FakeServer
 
@@ -12,24 +13,20 @@ beforeEach(() => {
 })
 afterEach(() => server.restore())
 
-async function submit(mobile: string, code: string) {
-  const s = await mountScreen(BindMobile, '/pages/bindMobile/bindMobile?id=12')
-  await fill(s.wrapper, '请输入手机号码', mobile)
-  await fill(s.wrapper, '请输入验证码', code)
-  await tap(s.wrapper, '完成')
-  return s
+const FORM = {
+  screen: BindMobile,
+  url: '/pages/bindMobile/bindMobile?id=12',
+  inputs: ['请输入手机号码', '请输入验证码'],
+  button: '完成',
 }
+const submit = formSubmitter(FORM)
 
 describe('mobile binding', () => {
-  it.each([
+  itStopsEach(FORM, 'getBindMobile', () => server, [
     ['', '', '请输入手机号'],
     ['', '123456', '请输入手机号'],
     ['13900000009', '', '请输入验证码'],
-  ])('"%s" "%s": "%s" and nothing sent', async (m, c, msg) => {
-    await submit(m, c)
-    expect(toastText()).toBe(msg)
-    expect(server.calls('getBindMobile')).toHaveLength(0)
-  })
+  ])
 
   it('stores the token, says "绑定成功" and switches to the home tab', async () => {
     server.on('getBindMobile', ok({ access_token: 'tok-m' }, '绑定成功'))

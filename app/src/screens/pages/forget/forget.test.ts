@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import Forget from './forget.vue'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
-import { fill, freshStore, mountScreen, onScreen, tap, toastText } from '@/test/mountScreen'
+import { freshStore, onScreen, toastText } from '@/test/mountScreen'
+import { formSubmitter, itStopsEach } from '@/test/formFixture'
 import { navigator } from '@/platform/navigator'
 
 let server: FakeServer
@@ -17,29 +18,24 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function submit(mobile: string, code: string, password: string, again: string) {
-  const s = await mountScreen(Forget, '/pages/forget/forget', { below: ['/pages/login/login'] })
-  await fill(s.wrapper, '请输入手机号码', mobile)
-  await fill(s.wrapper, '请输入验证码', code)
-  await fill(s.wrapper, '请输入新密码', password)
-  await fill(s.wrapper, '请再次输入新密码', again)
-  await tap(s.wrapper, '完成')
-  return s
+const FORM = {
+  screen: Forget,
+  url: '/pages/forget/forget',
+  inputs: ['请输入手机号码', '请输入验证码', '请输入新密码', '请再次输入新密码'],
+  button: '完成',
+  mount: { below: ['/pages/login/login'] },
 }
+const submit = formSubmitter(FORM)
 
 describe('password reset checks', () => {
-  it.each([
+  itStopsEach(FORM, 'getForget', () => server, [
     ['', '', '', '', '请输入手机号'],
     ['', '123456', 'newpass1', 'newpass1', '请输入手机号'],
     ['13800000002', '', 'newpass1', 'newpass1', '请输入验证码'],
     ['13800000002', '123456', '', 'newpass1', '请输入新密码'],
     ['13800000002', '123456', 'newpass1', '', '请再次输入新密码'],
     ['13800000002', '123456', 'newpass1', 'newpass2', '两次输入的密码不一样'],
-  ])('"%s" "%s" "%s" "%s": "%s" and nothing sent', async (m, c, p, r, msg) => {
-    await submit(m, c, p, r)
-    expect(toastText()).toBe(msg)
-    expect(server.calls('getForget')).toHaveLength(0)
-  })
+  ])
 })
 
 describe('password reset', () => {

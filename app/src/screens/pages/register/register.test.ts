@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import Register from './register.vue'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
 import { fill, freshStore, mountScreen, onScreen, tap, toastText } from '@/test/mountScreen'
+import { formSubmitter, itStopsEach } from '@/test/formFixture'
 
 let server: FakeServer
 
@@ -12,29 +13,23 @@ beforeEach(() => {
 })
 afterEach(() => server.restore())
 
-async function submit(mobile: string, code: string, password: string, again: string) {
-  const s = await mountScreen(Register, '/pages/register/register')
-  await fill(s.wrapper, '请输入手机号', mobile)
-  await fill(s.wrapper, '请输入验证码', code)
-  await fill(s.wrapper, '请输入密码', password)
-  await fill(s.wrapper, '请再次输入密码', again)
-  await tap(s.wrapper, '注册')
-  return s
+const FORM = {
+  screen: Register,
+  url: '/pages/register/register',
+  inputs: ['请输入手机号', '请输入验证码', '请输入密码', '请再次输入密码'],
+  button: '注册',
 }
+const submit = formSubmitter(FORM)
 
 describe('registration checks', () => {
-  it.each([
+  itStopsEach(FORM, 'getRegister', () => server, [
     ['', '', '', '', '请输入手机号'],
     ['', '123456', 'secret1', 'secret1', '请输入手机号'],
     ['13900000009', '', 'secret1', 'secret1', '请输入验证码'],
     ['13900000009', '123456', '', 'secret1', '请输入密码'],
     ['13900000009', '123456', 'secret1', '', '请重复输入密码'],
     ['13900000009', '123456', 'secret1', 'secret2', '两次输入的密码不一致'],
-  ])('"%s" "%s" "%s" "%s": "%s" and nothing sent', async (m, c, p, r, msg) => {
-    await submit(m, c, p, r)
-    expect(toastText()).toBe(msg)
-    expect(server.calls('getRegister')).toHaveLength(0)
-  })
+  ])
 })
 
 describe('registration', () => {

@@ -107,8 +107,8 @@ describe('choosing the current position', () => {
     const s = await open()
     await answerLookUp(regeo('郑州市人民政府'))
     phoneAt = { latitude: 34.76, longitude: 113.64 }
-    await s.wrapper.find('.q-picker__current-name').trigger('click')
-    await s.wrapper.find('.q-picker__current-name').trigger('click')
+    await s.wrapper.find('.q-current__name').trigger('click')
+    await s.wrapper.find('.q-current__name').trigger('click')
     await settle()
     expect(lookUps).toHaveLength(2)
     // The first tap's look-up is overtaken by the second tap's.
@@ -126,10 +126,10 @@ describe('choosing the current position', () => {
   it('"重新定位" refreshes the row and writes nothing', async () => {
     const s = await open()
     await answerLookUp(regeo('郑州市人民政府'))
-    await s.wrapper.find('.q-picker__relocate').trigger('click')
+    await s.wrapper.find('.q-current__relocate').trigger('click')
     await settle()
     await answerLookUp(regeo('绿城广场', '洛阳市'))
-    expect(s.wrapper.find('.q-picker__current-name').text()).toBe('绿城广场')
+    expect(s.wrapper.find('.q-current__name').text()).toBe('绿城广场')
     expect(s.wrapper.find('.q-picker__city-name').text()).toBe('洛阳市')
     expect($utils.get('address')).toBeUndefined()
     expect(onScreen()).toBe('/searchAddress/index/index')
@@ -152,7 +152,7 @@ describe('choosing the current position', () => {
     )
     const s = await open()
     await answerLookUp(regeo('郑州市人民政府'))
-    await s.wrapper.find('.q-picker__current-name').trigger('click')
+    await s.wrapper.find('.q-current__name').trigger('click')
     await settle()
     const saved = s.wrapper.findAll('.van-cell').find((c) => c.text().includes('花园路39号'))!
     await saved.trigger('click')

@@ -39,7 +39,7 @@ afterEach(() => {
 const open = () =>
   mountScreen(SearchCity, '/searchAddress/searchCity/searchCity', { below: [BELOW] })
 const locatedRow = (s: Awaited<ReturnType<typeof open>>) =>
-  s.wrapper.find('.q-city__current-name').text()
+  s.wrapper.find('.q-current__name').text()
 
 describe('the located city', () => {
   it.each([
@@ -60,11 +60,11 @@ describe('the located city', () => {
     component = c
     const s = await open()
     expect(locatedRow(s)).toBe(shown)
-    await s.wrapper.find('.q-city__relocate').trigger('click')
+    await s.wrapper.find('.q-current__relocate').trigger('click')
     await settle()
     expect($utils.get('city')).toBeUndefined()
     expect(onScreen()).toBe('/searchAddress/searchCity/searchCity')
-    await s.wrapper.find('.q-city__current-name').trigger('click')
+    await s.wrapper.find('.q-current__name').trigger('click')
     expect($utils.get('city')).toBe(shown)
     expect(onScreen()).toBe(BELOW)
   })

@@ -1,0 +1,150 @@
+// Checkout and the orders tab opened cold by a link: the page shows the screen's bars and
+// grey rows before the app's code runs, sends the screen's first requests itself (the
+// session in its header, never in the address) and the app adopts those answers instead
+// of asking again. Signed out, the page asks nothing a member's screen would not.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page, Request } from 'playwright-core'
+import {
+  startSandbox,
+  launch,
+  closeBrowser,
+  appInPlace,
+  clockToOpeningHour,
+  demoToken,
+  api,
+  DEMO,
+  type Sandbox,
+} from './harness'
+
+let sb: Sandbox
+let token = ''
+
+before(async () => {
+  sb = await startSandbox()
+  await clockToOpeningHour(sb.origin)
+  token = await demoToken(sb.origin)
+  // Something in shop 1's bag to check out, and a few orders to list.
+  for (let goods = 1; goods < 40; goods++) {
+    const r = await api(
+      sb.origin,
+      '/api/v1/member/consumer/cart-create',
+      { shop_id: 1, goods_id: goods, number: 1, cart_type: 1 },
+      token,
+    )
+    if (r.code === 200) break
+  }
+  await fetch(`${sb.origin}/sandbox/orders/generate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: DEMO.mobile, count: 3 }),
+  })
+})
+after(async () => {
+  await closeBrowser()
+  await sb.stop()
+})
+
+const CHECKOUT = {
+  route: '/order/createOrder/createOrder?id=1',
+  title: '确认订单',
+  content: '.co__line',
+  // The order is priced once the default address is in: the page asks for that too.
+  first: [
+    '/consumer-mine/invite',
+    '/consumer-mine/default-address',
+    '/consumer-order/confirm-order',
+  ],
+}
+const ORDERS = {
+  route: '/pages/order/order',
+  title: '订单',
+  content: '.q-order',
+  first: ['/consumer-order/order-management'],
+}
+const OPS = [...CHECKOUT.first, ...ORDERS.first]
+
+/** A phone with the stored values; `noCode` keeps the app's code away. */
+async function phone(stored: [string, unknown][], noCode = false) {
+  const b = await launch()
+  const context = await b.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  // No named functions in here: the test runner's transform would rename them.
+  await context.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
+  }, stored)
+  if (noCode) await context.route('**/bundle/*.js', (r) => r.abort())
+  const page = await context.newPage()
+  const sent: Request[] = []
+  page.on('request', (r) => {
+    if (OPS.some((op) => r.url().endsWith(op))) sent.push(r)
+  })
+  return { page, context, sent }
+}
+
+const count = (sent: Request[], op: string) => sent.filter((r) => r.url().endsWith(op)).length
+const earlyLeft = (page: Page) =>
+  page.evaluate(() => (window as { __quvellaEarly?: unknown[] }).__quvellaEarly?.length)
+
+const SIGNED_IN: [string, unknown][] = [
+  ['token', ''],
+  ['lat', 34.748],
+  ['lon', 113.63],
+  ['is_show', true],
+]
+
+for (const screen of [CHECKOUT, ORDERS]) {
+  test(`${screen.title} by a link: its shell and first requests come before the app`, async () => {
+    const stored = SIGNED_IN.map(([k, v]) => [k, k === 'token' ? token : v] as [string, unknown])
+    const { page, context, sent } = await phone(stored, true)
+    await page.goto(`${sb.origin}/#${screen.route}`)
+    await page.locator('.q-navbar__title', { hasText: screen.title }).waitFor()
+    assert.equal(await page.locator('.q-home').count(), 0, 'no home tab drawn')
+    await page.waitForFunction((n) => {
+      const early = (window as { __quvellaEarly?: unknown[] }).__quvellaEarly
+      return Array.isArray(early) && early.length === n
+    }, screen.first.length)
+    for (const op of screen.first) {
+      const r = sent.find((x) => x.url().endsWith(op))
+      assert.ok(r, op + ' sent by the page')
+      assert.equal(r.headers()['x-api-key'], token)
+      assert.ok(!r.url().includes(token), 'no token in the address')
+    }
+    if (screen === CHECKOUT)
+      assert.match(
+        sent.find((r) => r.url().endsWith('/invite'))?.postData() ?? '',
+        /^shop_id=1&longitude=113.63&latitude=34.748$/,
+      )
+    await context.close()
+  })
+
+  test(`${screen.title} by a link: the app adopts the early answers, no request twice`, async () => {
+    const stored = SIGNED_IN.map(([k, v]) => [k, k === 'token' ? token : v] as [string, unknown])
+    const { page, context, sent } = await phone(stored)
+    await page.goto(`${sb.origin}/#${screen.route}`)
+    await appInPlace(page)
+    await page.locator(screen.content).first().waitFor()
+    for (const op of screen.first) assert.equal(count(sent, op), 1, op)
+    // Every early answer was taken over by the client.
+    assert.equal(await earlyLeft(page), 0)
+    assert.equal(await page.locator('.q-app').count(), 1)
+    await context.close()
+  })
+}
+
+test('signed out, a link to checkout or the orders tab sends no member request early', async () => {
+  const stored = SIGNED_IN.filter(([k]) => k !== 'token')
+  for (const screen of [CHECKOUT, ORDERS]) {
+    const { page, context, sent } = await phone(stored)
+    await page.goto(`${sb.origin}/#${screen.route}`)
+    await appInPlace(page)
+    await page.locator('.q-navbar__title', { hasText: screen.title }).waitFor()
+    assert.deepEqual(await earlyLeft(page), 0)
+    assert.equal(sent.length, 0, sent.map((r) => r.url()).join(', '))
+    await context.close()
+  }
+})
