@@ -8,27 +8,38 @@
 //       DOM (/sandbox/bench/home-screen);
 //   (3) the cumulative layout shift while the page loads;
 //   (4) the bytes (gzip) loaded until (2), HTML+JS+CSS apart;
-//   (5) a 300-shop list scrolled to its end: frame times p50 / p95.
+//   (5) a 300-shop list swiped to its end: frame times p50 / p95, long and dropped frames.
 // (1) and (2) are paired ratios: each cold app run against the floor runs beside it,
 // interleaved, min / median / max over RUNS.
 // Then, unless BENCH_HOME_ONLY is set, the other screens' figures in the same run, each
 // script pairing the app with its floor page run by run: checkout to the priced total and
 // the orders tab to the first row, cold by URL, with the 200 orders scrolled
 // (bench-checkout.mjs, bench-orders.mjs); the shop page's "+" to the painted count and
-// its 300 goods scrolled (bench-shop.ts).
+// its 300 goods scrolled (bench-shop.ts); the lists that grow, first rows and scrolling
+// (bench-lists.mjs).
 import { gzipSync } from 'node:zlib'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath } from './stack.mjs'
+import {
+  CPU_SLOWDOWN,
+  appInPlace,
+  frameFigures,
+  framesText,
+  kib,
+  ms,
+  newPhone as newPhoneWith,
+  serveShops,
+  spread,
+  swipeThrough,
+} from './bench-common.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
-const CPU_SLOWDOWN = 4
 const SCROLL_SHOPS = 300
 // 郑州市 中原区, GCJ-02, the delivery position already chosen.
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
-const LISTINGS = '/v1/member/consumer/merchant-listings'
 
 const SEED_POSITION = (p) => {
   const put = (k, v) => localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
@@ -183,73 +194,23 @@ async function load(browser, url, need, { bytes = false } = {}) {
   return out
 }
 
-/** A list of 300 shops (the seed's first page repeated under new ids), scrolled to its end. */
+/** A list of 300 shops (the seed's first page repeated under new ids), swiped to its end. */
 async function scrollFrames(browser, url) {
-  const context = await newPhone(browser)
-  const page = await context.newPage()
-  let template = null
-  await page.route('**' + LISTINGS, async (route) => {
-    const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page') || 1)
-    if (!template) {
-      const res = await route.fetch()
-      template = await res.json()
-    }
-    const shops = template.data.data
-    const size = shops.length
-    const from = (n - 1) * size
-    const data = []
-    for (let i = from; i < Math.min(SCROLL_SHOPS, from + size); i++)
-      data.push({
-        ...shops[i % size],
-        id: 100000 + i,
-        shop_name: `${shops[i % size].shop_name} ${i + 1}`,
-      })
-    await route.fulfill({ json: { ...template, data: { ...template.data, data } } })
+  const { context, page, cdp } = await newPhoneWith(browser, {
+    extra: [[SEED_POSITION, POSITION]],
+    slow: false,
   })
-  const cdp = await context.newCDPSession(page)
-  await page.goto(url)
-  // The app in place of what index.html drew before it ran: one list on the page.
-  await page.waitForFunction(
-    () => !('__quvellaFirst' in window) && !document.querySelector('.q-app[aria-hidden]'),
-  )
-  await page.locator('.q-shop-card').first().waitFor()
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const frames = await page.evaluate(
-    (total) =>
-      new Promise((done) => {
-        const body = document.querySelector('.q-page--tab:not([style*="none"]) .q-page__body')
-        const deltas = []
-        let last = performance.now()
-        let still = 0
-        const started = last
-        const step = (t) => {
-          deltas.push(t - last)
-          last = t
-          const before = body.scrollTop
-          body.scrollTop = before + 40
-          const cards = document.querySelectorAll('.q-shop-card').length
-          still = body.scrollTop === before ? still + 1 : 0
-          if ((cards >= total && still > 30) || t - started > 120000) done({ deltas, cards })
-          else requestAnimationFrame(step)
-        }
-        requestAnimationFrame(step)
-      }),
-    SCROLL_SHOPS,
-  )
-  await context.close()
-  return frames
+  try {
+    await serveShops(page, SCROLL_SHOPS)
+    await page.goto(url)
+    await appInPlace(page)
+    await page.locator('.q-shop-card').first().waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return await swipeThrough(page, cdp, { row: '.q-shop-card', total: SCROLL_SHOPS })
+  } finally {
+    await context.close()
+  }
 }
-
-const sorted = (xs) => [...xs].sort((a, b) => a - b)
-const pct = (xs, p) => {
-  const s = sorted(xs)
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
-}
-const median = (xs) => pct(xs, 50)
-const kib = (n) => (n / 1024).toFixed(1) + ' KiB'
-const ms = (n) => Math.round(n) + ' ms'
-const spread = (xs, f = (x) => x.toFixed(2)) =>
-  `median ${f(median(xs))}  (min ${f(Math.min(...xs))}, max ${f(Math.max(...xs))})`
 
 ensureBuilt()
 const sb = await startSandbox()
@@ -335,9 +296,8 @@ try {
     `(4) loaded until the first screen is complete: ${kib(bytes.total)} gzip in ${bytes.requests} responses; HTML+JS+CSS ${kib(bytes.code)}`,
   )
   console.log(`    ${bytes.files.join(', ')}`)
-  const d = scroll.deltas.slice(1)
   console.log(
-    `(5) ${scroll.cards} shops scrolled to the end, ${d.length} frames: p50 ${pct(d, 50).toFixed(1)} ms, p95 ${pct(d, 95).toFixed(1)} ms, max ${Math.max(...d).toFixed(1)} ms`,
+    `(5) ${scroll.rows} shops swiped to the end: ${framesText(frameFigures(scroll.frames))}`,
   )
 } finally {
   await browser.close()
@@ -350,6 +310,7 @@ if (!process.env.BENCH_HOME_ONLY) {
     ['checkout', [here('bench-checkout.mjs')]],
     ['orders tab', [here('bench-orders.mjs')]],
     ['shop page', ['--import', 'tsx', here('bench-shop.ts')]],
+    ['lists that grow', [here('bench-lists.mjs')]],
   ]) {
     console.log(`\n---- ${what}`)
     const r = spawnSync(process.execPath, args, { stdio: 'inherit' })

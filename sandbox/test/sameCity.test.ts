@@ -135,6 +135,25 @@ describe('the seed', () => {
     expect(all.some((p) => p.cate_id_title === '')).toBe(true)
     expect((await list({ city: '洛阳市' })).data).toHaveLength(5)
   })
+
+  it('takes 300 more approved posts for the benchmark, newest first in their city', async () => {
+    const generated = await sb.json(`/sandbox/same-city/generate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 300, city: '洛阳市' }),
+    })
+    expect(generated).toEqual({ count: 300 })
+    const ids: number[] = []
+    for (let page = 1; page <= 16; page++) {
+      const r = await list({ city: '洛阳市', page: String(page), is_new: '1' })
+      ids.push(...r.data.map((p) => p.id))
+    }
+    // The 300 new ones first, then the seed's five of the city.
+    expect([ids.length, new Set(ids).size]).toEqual([305, 305])
+    const first = (await list({ city: '洛阳市', is_new: '1' })).data
+    expect(first[0].title).toMatch(/ 1$/)
+    expect(first.some((p) => p.service_picture.split(',').length > 3)).toBe(true)
+  })
 })
 
 describe('the list', () => {

@@ -103,6 +103,29 @@ describe('balance and bills', () => {
     expect([r.code, r.message]).toEqual([422, message])
   })
 
+  it('generates a long bill history for the benchmark that pages newest first and still adds up', async () => {
+    sb = testSandbox()
+    const token = await newMember(sb, '13911110021')
+    const me = memberId(sb, '13911110021')
+    const generated = await sb.json(`/sandbox/bills/generate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '13911110021', count: 500 }),
+    })
+    expect(generated).toEqual({ count: 500 })
+    const [balance, sum, last] = books(sb, me)
+    expect(balance).toBeGreaterThan(0)
+    expect([sum, last]).toEqual([balance, balance])
+    const times: string[] = []
+    for (let page = 1; page <= 51; page++) {
+      const r = await sb.post<BalanceAnswer>(BALANCE, { page: String(page), type: '0' }, token)
+      times.push(...r.data.detailed.map((e) => e.created_at))
+    }
+    expect(times).toHaveLength(500)
+    expect(new Set(times).size).toBe(500)
+    expect([...times].sort().reverse()).toEqual(times)
+  })
+
   it('answers 401 without a session', async () => {
     sb = testSandbox()
     for (const path of [BALANCE, TOP_UP])

@@ -1,4 +1,5 @@
 import type { Domain } from '../../core/context'
+import { sameCityHelpers } from './bench'
 import { migrations } from './migrations'
 import { sameCityRoutes } from './routes'
 import { seedSameCity } from './seed'
@@ -12,4 +13,5 @@ export const sameCity: Domain = {
   migrations,
   seed: seedSameCity,
   api: sameCityRoutes,
+  sandbox: sameCityHelpers,
 }

@@ -31,7 +31,7 @@ function seedCategories(ctx: SandboxContext): void {
   })
 }
 
-interface SeedPost {
+export interface SeedPost {
   memberId: number
   cat: number
   /** -1: filed under the top category only. */
@@ -48,7 +48,7 @@ interface SeedPost {
   createdAt: number
 }
 
-function insertPost(ctx: SandboxContext, p: SeedPost): number {
+export function insertPost(ctx: SandboxContext, p: SeedPost): number {
   return Number(
     sql(
       ctx.db,
@@ -78,7 +78,7 @@ function insertPost(ctx: SandboxContext, p: SeedPost): number {
   )
 }
 
-function picturesFor(cat: number, count: number, start: number): string[] {
+export function picturesFor(cat: number, count: number, start: number): string[] {
   // Up to three of its own category, then pictures of the neighbouring categories.
   return Array.from({ length: count }, (_, k) =>
     photo((cat + Math.floor(k / 3)) % CATEGORIES.length, start + k),

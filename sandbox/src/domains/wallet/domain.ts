@@ -1,4 +1,5 @@
 import type { Domain } from '../../core/context'
+import { walletHelpers } from './bench'
 import { rechargeKind } from './recharge'
 import { walletRoutes } from './routes'
 import { seedWallet } from './seed'
@@ -50,4 +51,5 @@ CREATE INDEX recharges_member ON recharges(member_id, created_at);
   seed: seedWallet,
   api: walletRoutes,
   payable: [rechargeKind],
+  sandbox: walletHelpers,
 }

@@ -1,0 +1,277 @@
+// What the benchmark scripts share: the phone they open pages in, a member of the sandbox,
+// the first row's paint, scrolling a list through by touch, and the figures they print.
+import { chromium } from 'playwright-core'
+import { chromiumPath } from './stack.mjs'
+
+export const CPU_SLOWDOWN = 4
+/** One frame at 60 Hz. */
+export const FRAME_MS = 1000 / 60
+
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  })
+}
+
+/** Persisted keys as the app stores them, set before any script of the page runs. */
+export const SEED_KEYS = (entries) => {
+  for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
+}
+
+/**
+ * A 375×667 phone with the persisted keys `seed` ([key, value] pairs) and the init
+ * scripts `extra` ([fn, arg] pairs); the CPU slowed down unless `slow` is false.
+ */
+export async function newPhone(browser, { seed = [], extra = [], slow = true } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript(SEED_KEYS, seed)
+  for (const [fn, arg] of extra) await context.addInitScript(fn, arg)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
+}
+
+/** The sandbox's interface and its development helpers, from a script. */
+export function sandboxClient(origin) {
+  const post = async (path, fields, token = '') =>
+    (
+      await fetch(`${origin}/api/v1${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': token },
+        body: new URLSearchParams(fields),
+      })
+    ).json()
+  const helper = async (path, body) => {
+    const res = await fetch(`${origin}/sandbox${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    const out = await res.json()
+    if (!res.ok) throw new Error(`sandbox ${path}: HTTP ${res.status} ${JSON.stringify(out)}`)
+    return out
+  }
+  /** Registers a member with this mobile (bound to WeChat) and returns the session token. */
+  async function memberToken(mobile) {
+    await post('/site/sms-code', { mobile, usage: 'register' })
+    const [sms] = await helper(`/sms?mobile=${mobile}`)
+    const reg = await post('/site/register', {
+      mobile,
+      code: sms.code,
+      password: 'secret123',
+      password_repetition: 'secret123',
+      group: 'app',
+      level: '1',
+    })
+    const wx = await helper('/wechat/authorize', {})
+    const bound = await post('/site/bind-wechat', {
+      member_id: String(reg.data.member.id),
+      access_token: wx.access_token,
+      openid: wx.openid,
+      bind_ticket: reg.data.bind_ticket,
+    })
+    return bound.data.access_token
+  }
+  return { post, helper, memberToken }
+}
+
+/**
+ * Init script: the paint of the first row matching `selector`, by Element Timing. The row
+ * and everything in it are marked as they are inserted, before they are drawn, so the
+ * moment is the row's first paint on screen (in window.__firstRow), not its insertion.
+ */
+export const WATCH_FIRST_ROW = (selector) => {
+  const mark = (el) => {
+    el.setAttribute('elementtiming', 'first-row')
+    for (const e of el.querySelectorAll('*')) e.setAttribute('elementtiming', 'first-row')
+  }
+  new MutationObserver((_, obs) => {
+    const row = document.querySelector(selector)
+    if (row) {
+      mark(row)
+      obs.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'first-row' && window.__firstRow === undefined)
+        window.__firstRow = e.renderTime || e.loadTime
+  }).observe({ type: 'element', buffered: true })
+}
+
+/** One cold load of `url` until its first row is painted; the moment in ms from the start. */
+export async function firstRowPainted(browser, url, selector, seed) {
+  const { context, page } = await newPhone(browser, { seed, extra: [[WATCH_FIRST_ROW, selector]] })
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__firstRow !== undefined, null, { timeout: 90000 })
+    return await page.evaluate(() => window.__firstRow)
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Scrolls a list to its end by touch, as a thumb does: swipes of 400 px at 1250 px/s, each
+ * let go so the page flings on, until `total` rows (`row` selector) are there and the last
+ * is in the window; further pages come as the list asks for them. Returns every frame's
+ * time (between animation frames) from the first swipe to the end, and the rows reached.
+ */
+export async function swipeThrough(
+  page,
+  cdp,
+  { row, total, x = 187, fromY = 500, maxSwipes = 800 },
+) {
+  await page.evaluate(() => {
+    window.__frames = []
+    window.__stopFrames = false
+    let last = performance.now()
+    const tick = (t) => {
+      window.__frames.push(t - last)
+      last = t
+      if (!window.__stopFrames) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const atEnd = (sel) =>
+    page.evaluate((s) => {
+      const rows = document.querySelectorAll(s)
+      const el = rows[rows.length - 1]
+      return {
+        rows: rows.length,
+        end: !!el && el.getBoundingClientRect().bottom <= innerHeight + 2,
+      }
+    }, sel)
+  let reached = 0
+  let stuck = 0
+  for (let i = 0; i < maxSwipes; i++) {
+    const s = await atEnd(row)
+    if (s.rows >= total && s.end) {
+      reached = s.rows
+      break
+    }
+    // At the end of what has come, with nothing more coming: stop rather than swipe on.
+    stuck = s.end && s.rows === reached ? stuck + 1 : 0
+    reached = s.rows
+    if (stuck > 20) break
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: fromY }],
+    })
+    for (let k = 1; k <= 20; k++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: fromY - k * 20 }],
+      })
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  const frames = await page.evaluate(() => {
+    window.__stopFrames = true
+    return window.__frames.slice(1)
+  })
+  return { frames, rows: reached || (await atEnd(row)).rows }
+}
+
+export const sorted = (xs) => [...xs].sort((a, b) => a - b)
+export const pct = (xs, p) => {
+  const s = sorted(xs)
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
+}
+export const median = (xs) => pct(xs, 50)
+export const kib = (n) => (n / 1024).toFixed(1) + ' KiB'
+export const ms = (n) => Math.round(n) + ' ms'
+export const spread = (xs, f = (x) => x.toFixed(2)) =>
+  `median ${f(median(xs))}  (min ${f(Math.min(...xs))}, max ${f(Math.max(...xs))})`
+
+/**
+ * A scroll's frames: p50 / p95, frames longer than one 60 Hz frame, and the frames
+ * dropped (each long frame stands for as many frames as it lasted, less the one drawn).
+ */
+export function frameFigures(frames) {
+  const slow = frames.filter((f) => f > FRAME_MS + 0.5)
+  return {
+    count: frames.length,
+    p50: pct(frames, 50),
+    p95: pct(frames, 95),
+    max: Math.max(...frames),
+    over: slow.length,
+    dropped: slow.reduce((n, f) => n + Math.max(0, Math.round(f / FRAME_MS) - 1), 0),
+  }
+}
+
+export const framesText = (f) =>
+  `${f.count} frames, p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(1)} ms, over 16.7 ms ${f.over}, dropped ${f.dropped}`
+
+export const LISTINGS = '/v1/member/consumer/merchant-listings'
+
+/**
+ * Makes the home tab's shop list `total` shops long: each page the app asks for is the
+ * sandbox's first page again under new ids and numbered names, until `total`.
+ */
+export async function serveShops(page, total) {
+  let template = null
+  await page.route('**' + LISTINGS, async (route) => {
+    const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page') || 1)
+    if (!template) {
+      const res = await route.fetch()
+      template = await res.json()
+    }
+    const shops = template.data.data
+    const size = shops.length
+    const from = (n - 1) * size
+    const data = []
+    for (let i = from; i < Math.min(total, from + size); i++)
+      data.push({
+        ...shops[i % size],
+        id: 100000 + i,
+        shop_name: `${shops[i % size].shop_name} ${i + 1}`,
+      })
+    await route.fulfill({ json: { ...template, data: { ...template.data, data } } })
+  })
+}
+
+/** The app in place of what index.html drew before it ran: one list on the page. */
+export const appInPlace = (page) =>
+  page.waitForFunction(
+    () => !('__quvellaFirst' in window) && !document.querySelector('.q-app[aria-hidden]'),
+  )
+
+/**
+ * The floor of a scroll: `total` plain rows of `height` px (two lines of text and an
+ * amount, no framework, no listener) in a scrolling box, swiped through the same way.
+ * What the machine gives at best under the same load, to read a list's frames against.
+ */
+export async function floorScroll(browser, { total, height }) {
+  const { context, page, cdp } = await newPhone(browser, { slow: false })
+  try {
+    const row = (i) =>
+      `<div class="r"><p>第${i + 1}行 订单支付</p><p>2026-12-25 10:00:00</p><b>￥-23.80</b></div>`
+    await page.setContent(
+      `<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width, initial-scale=1"><style>` +
+        `body{margin:0;font-family:sans-serif}#box{position:absolute;inset:0;overflow-y:auto}` +
+        `.r{box-sizing:border-box;height:${height}px;padding:10px 16px;border-bottom:1px solid #f0f0f0;background:#fff}` +
+        `.r p{margin:0 0 4px;font-size:15px}</style><div id="box">` +
+        Array.from({ length: total }, (_, i) => row(i)).join('') +
+        `</div></html>`,
+    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return await swipeThrough(page, cdp, { row: '.r', total })
+  } finally {
+    await context.close()
+  }
+}
