@@ -220,8 +220,10 @@ test('a search after three pages shows only the matching shops, from page 1', as
       document.querySelectorAll('.q-page[data-route="/pages/index/index"] .q-shop-card').length <
       10,
   )
-  const sent = listings.slice(before)
-  assert.deepEqual([sent[0].page, sent[0].search], ['1', '烩面'])
+  // A further page asked for just before the search may still be on its way: what counts
+  // is that the search itself starts at page 1.
+  const sent = listings.slice(before).filter((l) => l.search === '烩面')
+  assert.deepEqual([sent[0]?.page, sent[0]?.search], ['1', '烩面'])
   const found = await names(page)
   assert.ok(found.includes('老郑州烩面馆'), found.join(','))
   // Found by what they sell as much as by their names.
