@@ -8,9 +8,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
-import { startSandbox, chromiumPath, clockToOpeningHour } from './stack.mjs'
+import { startSandbox, clockToOpeningHour } from './stack.mjs'
+import { launchChromium, sandboxClient } from './bench-common.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
@@ -44,18 +44,8 @@ for (const name of ['createOrder', 'payMoney']) {
 const sb = await startSandbox()
 // Orders need open shops: the figures come from an opening hour whatever the hour now.
 await clockToOpeningHour(sb.origin)
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-})
-const post = async (path, fields, token = '') =>
-  (
-    await fetch(`${sb.origin}/api/v1${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': token },
-      body: new URLSearchParams(fields),
-    })
-  ).json()
+const browser = await launchChromium()
+const { post } = sandboxClient(sb.origin)
 try {
   const login = await post('/site/login', {
     username: '13800000001',

@@ -14,9 +14,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
-import { startSandbox, chromiumPath, clockToOpeningHour } from './stack.mjs'
+import { startSandbox, clockToOpeningHour } from './stack.mjs'
+import { launchChromium, sandboxClient } from './bench-common.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
@@ -51,47 +51,8 @@ console.log(
 const sb = await startSandbox()
 // Orders need open shops: the figures come from an opening hour whatever the hour now.
 await clockToOpeningHour(sb.origin)
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-})
-const post = async (path, fields, token = '') =>
-  (
-    await fetch(`${sb.origin}/api/v1${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': token },
-      body: new URLSearchParams(fields),
-    })
-  ).json()
-const helper = async (path, body) =>
-  (
-    await fetch(`${sb.origin}/sandbox${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: { 'Content-Type': 'application/json' },
-      body: body ? JSON.stringify(body) : undefined,
-    })
-  ).json()
-
-async function memberToken(mobile) {
-  await post('/site/sms-code', { mobile, usage: 'register' })
-  const [sms] = await helper(`/sms?mobile=${mobile}`)
-  const reg = await post('/site/register', {
-    mobile,
-    code: sms.code,
-    password: 'secret123',
-    password_repetition: 'secret123',
-    group: 'app',
-    level: '1',
-  })
-  const wx = await helper('/wechat/authorize', {})
-  const bound = await post('/site/bind-wechat', {
-    member_id: String(reg.data.member.id),
-    access_token: wx.access_token,
-    openid: wx.openid,
-    bind_ticket: reg.data.bind_ticket,
-  })
-  return bound.data.access_token
-}
+const browser = await launchChromium()
+const { post, helper, memberToken } = sandboxClient(sb.origin)
 
 try {
   const token = await memberToken('13944445555')

@@ -2,9 +2,9 @@
 // address given, until the selector shows, summarised as a timeline: the requests (start,
 // end, from navigation start), the main thread's work by kind, and the paints.
 //   node scripts/trace-start.mjs [--signed-in] '/#/pages/order/order=.q-order' '/sandbox/bench/orders=.row'
-import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
-import { startSandbox, chromiumPath, clockToOpeningHour } from './stack.mjs'
+import { startSandbox, clockToOpeningHour } from './stack.mjs'
+import { launchChromium, sandboxClient } from './bench-common.mjs'
 
 const args = process.argv.slice(2)
 const signedIn = args.includes('--signed-in')
@@ -21,18 +21,8 @@ const CATEGORIES = [
 ensureBuilt()
 const sb = await startSandbox()
 await clockToOpeningHour(sb.origin)
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-})
-const post = async (path, fields, token = '') =>
-  (
-    await fetch(`${sb.origin}/api/v1${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': token },
-      body: new URLSearchParams(fields),
-    })
-  ).json()
+const browser = await launchChromium()
+const { post } = sandboxClient(sb.origin)
 
 try {
   const seed = [
