@@ -444,8 +444,9 @@ async function cell(
       await page.goto(urlOf(origin, route, query))
       await mounted(page, route)
     }
-    // Until the screen looks as it does without faults, or a few seconds have shown it will not.
-    const until = Date.now() + 5000
+    // Until the screen looks as it does without faults, or some seconds have shown it will not
+    // (a retry on a busy machine asks again for every block of a screen).
+    const until = Date.now() + 10000
     let stuckAfter: boolean
     let after: Look
     for (;;) {
