@@ -12,6 +12,7 @@ import {
   shot,
   demoToken,
   storeKeys,
+  appInPlace,
   api,
   type Sandbox,
 } from './harness'
@@ -33,6 +34,8 @@ async function openWith(route: string, keys: [string, string | number][]) {
   const { page, context } = await openPhone(sb.origin, '', { geolocation: ZHENGZHOU })
   await storeKeys(page, sb.origin, keys)
   await page.goto(sb.origin + '/#' + route)
+  // The home tab is drawn before the app runs: one screen on the page before a tap.
+  await appInPlace(page)
   return { page, context }
 }
 
