@@ -258,6 +258,12 @@ async function look(page: Page): Promise<Look> {
   })
 }
 
+/** The lines shown without faults that are not shown now. */
+function missing(baseline: string[], now: string[]): string[] {
+  const have = new Set(now)
+  return baseline.filter((l) => !have.has(l))
+}
+
 /** Whether the screen again shows most of what it shows without faults. */
 function sameAs(baseline: string[], now: string[]): boolean {
   if (baseline.length === 0) return true
@@ -465,7 +471,9 @@ async function cell(
           ? 'still empty'
           : stuckAfter
             ? 'spinner after return'
-            : 'differs from its normal look'
+            : 'differs from its normal look, lacks ' +
+              JSON.stringify(missing(normal?.lines ?? [], after.lines).slice(0, 4)) +
+              ` of ${normal?.lines.length ?? 0} lines`
     c.rejections.push(...(await takeRejections(page)))
   } catch (e) {
     c.note = 'journey error: ' + (e as Error).message.split('\n')[0]

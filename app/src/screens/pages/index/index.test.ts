@@ -49,6 +49,30 @@ describe('home tab shop list', () => {
     expect(cards(s)).toBe(1)
   })
 
+  it('"重试" also asks again for the blocks that failed with the list, not for those drawn', async () => {
+    server.fail('getHomeRecommend')
+    server.fail('getHomeClassify')
+    server.on('getHomeBanner', refused('服务繁忙', 500))
+    server.on('getActivityPlate', ok([{ title: '品质好店' }]))
+    const s = await mountScreen(Index, '/pages/index/index')
+    await failedAppears(s)
+    server.restore()
+    server = fakeServer({
+      getHomeRecommend: shops(2),
+      getHomeClassify: ok([{ id: 1, title: '美食', url: '/home/cate/cate', picture: '' }]),
+      getHomeBanner: ok([]),
+      getActivityPlate: ok([]),
+    })
+    await tap(s.wrapper, '重试')
+    await settle()
+    expect(s.wrapper.text()).toContain('美食')
+    expect(s.wrapper.text()).toContain('品质好店')
+    const asked = (['getHomeClassify', 'getHomeBanner', 'getActivityPlate'] as const).map(
+      (op) => server.calls(op).length,
+    )
+    expect(asked).toEqual([1, 1, 0])
+  })
+
   it('a return to the tab asks again for a list that failed, and only then', async () => {
     server.fail('getHomeRecommend')
     const s = await mountScreen(Index, '/pages/index/index')
