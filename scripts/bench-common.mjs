@@ -7,16 +7,35 @@ export const CPU_SLOWDOWN = 4
 /** One frame at 60 Hz. */
 export const FRAME_MS = 1000 / 60
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+]
+
 export function launchChromium() {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+}
+
+/**
+ * Chromium started on the profile in `dir` (its worker registrations, caches and HTTP
+ * cache kept on disk between starts), as the 375×667 phone of newPhone with the persisted
+ * keys `seed` and the init scripts `extra`. Closing the context ends the browser.
+ */
+export async function openProfile(dir, { seed = [], extra = [] } = {}) {
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
   })
+  await context.addInitScript(SEED_KEYS, seed)
+  for (const [fn, arg] of extra) await context.addInitScript(fn, arg)
+  return context
 }
 
 /** Persisted keys as the app stores them, set before any script of the page runs. */

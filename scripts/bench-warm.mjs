@@ -1,0 +1,122 @@
+// `npm run bench:warm`: the home tab's second start, printed, with no pass or fail.
+// Each pair has profiles of its own on disk: the app visited once (until its worker is
+// installed, its precache complete and the worker active), Chromium closed, started again
+// on the same profile and the app opened: the first shop card painted (Element Timing, as
+// bench.mjs times the cold start). Beside it the floor page (/sandbox/bench/home) the same
+// way, its HTTP cache warm. Chromium at 375×667, the CPU 4× slower on the timed start, the
+// pairs interleaved and their order turned every run; min / median / max over RUNS.
+// Where the app's time goes is printed as medians from the navigation's own timing.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ensureBuilt } from './build-if-needed.mjs'
+import { startSandbox } from './stack.mjs'
+import { CPU_SLOWDOWN, WATCH_FIRST_ROW, median, ms, openProfile, spread } from './bench-common.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 11)
+// 郑州市 中原区, GCJ-02, the delivery position already chosen.
+const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
+const SEED = [
+  ['lat', POSITION.lat],
+  ['lon', POSITION.lon],
+  ['address', POSITION.address],
+]
+// A shop's name in the app (the early drawing's card or the app's own) and in the floor.
+const SHOP = '[elementtiming="shop"]'
+
+const firstShop = (page) =>
+  page
+    .waitForFunction(() => window.__firstRow !== undefined, null, { timeout: 90000 })
+    .then(() => page.evaluate(() => window.__firstRow))
+
+/** The worker of the page's origin installed (its precache complete) and active. */
+const workerActive = (page) =>
+  page.evaluate(async () => {
+    const { active } = await navigator.serviceWorker.ready
+    if (active.state === 'activated') return
+    await new Promise((resolve) =>
+      active.addEventListener('statechange', () => active.state === 'activated' && resolve()),
+    )
+  })
+
+/** A first visit, Chromium closed, then the timed second start on the same profile. */
+async function secondStart(url, { worker }) {
+  const dir = mkdtempSync(join(tmpdir(), 'quvella-warm-'))
+  try {
+    const first = await openProfile(dir, { seed: SEED, extra: [[WATCH_FIRST_ROW, SHOP]] })
+    const page1 = first.pages()[0] ?? (await first.newPage())
+    await page1.goto(url, { waitUntil: 'commit' })
+    await firstShop(page1)
+    if (worker) await workerActive(page1)
+    await first.close()
+
+    const again = await openProfile(dir, { seed: SEED, extra: [[WATCH_FIRST_ROW, SHOP]] })
+    try {
+      const page = again.pages()[0] ?? (await again.newPage())
+      const cdp = await again.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.goto(url, { waitUntil: 'commit' })
+      const at = await firstShop(page)
+      const nav = await page.evaluate(() => {
+        const n = performance.getEntriesByType('navigation')[0]
+        const config = performance
+          .getEntriesByType('resource')
+          .find((e) => new URL(e.name).pathname.endsWith('/config.json'))
+        return {
+          controlled: navigator.serviceWorker?.controller != null,
+          workerStart: n.workerStart,
+          responseStart: n.responseStart,
+          responseEnd: n.responseEnd,
+          domInteractive: n.domInteractive,
+          config: config ? config.responseEnd : undefined,
+        }
+      })
+      if (worker && !nav.controlled) throw new Error('the second start was not served by the worker')
+      return { at, ...nav }
+    } finally {
+      await again.close()
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+ensureBuilt()
+const sb = await startSandbox()
+try {
+  const q = `lat=${POSITION.lat}&lon=${POSITION.lon}&address=${encodeURIComponent(POSITION.address)}`
+  const pairs = [
+    ['app', sb.origin + '/', { worker: true }],
+    ['floor', `${sb.origin}/sandbox/bench/home?${q}`, { worker: false }],
+  ]
+  // One warm-up of each (server caches, SQLite pages, the files read from disk).
+  for (const [, url, opts] of pairs) await secondStart(url, opts)
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 ? [...pairs].reverse() : pairs
+    const run = {}
+    for (const [k, url, opts] of order) run[k] = await secondStart(url, opts)
+    runs.push(run)
+  }
+  const of = (k, f) => runs.map((r) => r[k][f])
+  console.log(
+    `Home tab second start (worker and HTTP cache warm, Chromium restarted on its profile), 375×667, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} interleaved runs`,
+  )
+  console.log(
+    `second start: first shop card painted / floor's first name painted: ${spread(runs.map((r) => r.app.at / r.floor.at))}`,
+  )
+  console.log(`    app   ${spread(of('app', 'at'), ms)}`)
+  console.log(`    floor ${spread(of('floor', 'at'), ms)}`)
+  const med = (k, f) => {
+    const xs = of(k, f).filter((x) => x !== undefined && x > 0)
+    return xs.length ? ms(median(xs)) : '-'
+  }
+  console.log(
+    `    app, medians: worker started ${med('app', 'workerStart')}, HTML first byte ${med('app', 'responseStart')}, HTML read ${med('app', 'responseEnd')}, config.json ${med('app', 'config')}, DOM interactive ${med('app', 'domInteractive')}`,
+  )
+  console.log(
+    `    floor, medians: HTML first byte ${med('floor', 'responseStart')}, DOM interactive ${med('floor', 'domInteractive')}`,
+  )
+} finally {
+  await sb.stop()
+}
