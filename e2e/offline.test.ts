@@ -9,6 +9,8 @@ import { startSandbox, chromiumPath, appInPlace, type Sandbox } from './harness'
 const NOTICE = '网络不可用，请检查网络设置'
 const HOME = '.q-page[data-route="/pages/index/index"]'
 const SHOP = '.q-page[data-route="/pages/shops/shops"]'
+// The settings the worker writes into the page it serves.
+const SETTINGS = 'meta[name="q-settings"]'
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
 
 // The app is served from a copy, so that a new build can be laid behind the open page.
@@ -85,7 +87,7 @@ function deployNewBuild(build: number): void {
   const sw = join(dist, 'sw.js')
   const before = readFileSync(sw, 'utf8')
   const after = before.replace(
-    /(\{url:"index\.html",revision:")[0-9a-f]+(")/,
+    /("revision":")[0-9a-f]+(","url":"index\.html")/,
     '$1' + `b${build}`.repeat(16) + '$2',
   )
   assert.notEqual(after, before, 'the worker lists index.html with a revision')
@@ -194,10 +196,20 @@ test('installs, opens offline with the notice and failed states, loads again onl
 
   // First visit: the worker installs in the background; from the next load it serves.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  const asked: string[] = []
+  const onRequest = (r: { url(): string }) => asked.push(new URL(r.url()).pathname)
+  page.on('request', onRequest)
   await page.reload()
   await appInPlace(page)
   await page.locator(`${HOME} .q-shop-card`).first().waitFor()
   assert.equal(await controlled(page), 'activated')
+  // The worker wrote this start's settings into the page: it asked for no config.json itself.
+  page.off('request', onRequest)
+  assert.equal(await page.locator(SETTINGS).count(), 1)
+  assert.deepEqual(
+    asked.filter((p) => p.endsWith('/config.json')),
+    [],
+  )
 
   // The manifest as Chromium parsed it, and nothing in the way of installing.
   const cdp = await context.newCDPSession(page)
@@ -224,6 +236,7 @@ test('installs, opens offline with the notice and failed states, loads again onl
   // Offline start: the shell and the home frame from the worker, the list in its failed state.
   await page.reload()
   await appInPlace(page)
+  assert.equal(await page.locator(SETTINGS).count(), 0, 'no settings without config.json')
   await page.locator(`${HOME} .q-load-failed`).first().waitFor()
   await notice(page).waitFor()
   await page.locator('.q-tabbar').waitFor()

@@ -1,21 +1,25 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
-import { isCachedPicture } from './pictureCache.ts'
 
 export const THEME_COLOUR = '#4589F9'
 
 /**
  * The manifest and the service worker. Every address is relative, so the app works
- * under a sub-path or from another host. The worker precaches the built files and the
- * app's own pictures; the interface, the map service, /sandbox and config.json are not
- * cached at all (nothing of a member's is kept). A new worker waits for the next start.
+ * under a sub-path or from another host. The worker (build/sw.ts) precaches the built
+ * files and the app's own pictures; the interface, the map service, /sandbox and
+ * config.json are not cached at all (nothing of a member's is kept). Routing is in the
+ * hash: the only page is index.html; other pages of the origin (/sandbox/...) stay on
+ * the network. A new worker waits for the next start.
  */
 export function installableShell(): Plugin[] {
   return VitePWA({
     // Registered by the app after the first screen, see src/shell/serviceWorker.ts.
     injectRegister: false,
     registerType: 'prompt',
-    filename: 'sw.js',
+    // The worker's own code: build/sw.ts, built to sw.js with the precache list in it.
+    strategies: 'injectManifest',
+    srcDir: 'build',
+    filename: 'sw.ts',
     manifestFilename: 'manifest.webmanifest',
     manifest: {
       id: './',
@@ -41,27 +45,12 @@ export function installableShell(): Plugin[] {
         },
       ],
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,woff2}'],
       // Read fresh at every start: never from the worker.
       globIgnores: ['config.json', '**/*.map'],
-      // Routing is in the hash: the only page is index.html, found by the precache's
-      // directory index; other pages of the origin (/sandbox/...) stay on the network.
-      navigateFallback: null,
-      cleanupOutdatedCaches: true,
-      skipWaiting: false,
-      clientsClaim: false,
-      runtimeCaching: [
-        {
-          urlPattern: isCachedPicture,
-          handler: 'CacheFirst',
-          options: {
-            cacheName: 'pictures',
-            expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
-            cacheableResponse: { statuses: [0, 200] },
-          },
-        },
-      ],
+      // One classic script: no module worker needed.
+      rollupFormat: 'iife',
     },
   })
 }
