@@ -6,6 +6,8 @@
 // way, its HTTP cache warm. Chromium at 375×667, the CPU 4× slower on the timed start, the
 // pairs interleaved and their order turned every run; min / median / max over RUNS.
 // Where the app's time goes is printed as medians from the navigation's own timing.
+// BENCH_BEFORE_DIST=<a built app folder> adds that build, served by a sandbox of its own,
+// to every run beside this one, so that a change is read before and after run by run.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,10 +26,31 @@ const SEED = [
 // A shop's name in the app (the early drawing's card or the app's own) and in the floor.
 const SHOP = '[elementtiming="shop"]'
 
-const firstShop = (page) =>
-  page
-    .waitForFunction(() => window.__firstRow !== undefined, null, { timeout: 90000 })
-    .then(() => page.evaluate(() => window.__firstRow))
+// The first row's paint told on the console: waiting in the page (waitForFunction) would
+// have the driver's own script compiled and run on the page's main thread while it loads.
+const TELL_FIRST_ROW = () =>
+  new PerformanceObserver((list, obs) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'first-row') {
+        console.debug('first-row ' + (e.renderTime || e.loadTime))
+        obs.disconnect()
+        return
+      }
+  }).observe({ type: 'element', buffered: true })
+const WATCH = [
+  [WATCH_FIRST_ROW, SHOP],
+  [TELL_FIRST_ROW, null],
+]
+
+/** Opens `url` in the page; the moment its first shop name painted, in ms from the start. */
+async function firstShop(page, url) {
+  const told = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('first-row '),
+    timeout: 90000,
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  return Number((await told).text().slice('first-row '.length))
+}
 
 /** The worker of the page's origin installed (its precache complete) and active. */
 const workerActive = (page) =>
@@ -43,20 +66,18 @@ const workerActive = (page) =>
 async function secondStart(url, { worker }) {
   const dir = mkdtempSync(join(tmpdir(), 'quvella-warm-'))
   try {
-    const first = await openProfile(dir, { seed: SEED, extra: [[WATCH_FIRST_ROW, SHOP]] })
+    const first = await openProfile(dir, { seed: SEED, extra: WATCH })
     const page1 = first.pages()[0] ?? (await first.newPage())
-    await page1.goto(url, { waitUntil: 'commit' })
-    await firstShop(page1)
+    await firstShop(page1, url)
     if (worker) await workerActive(page1)
     await first.close()
 
-    const again = await openProfile(dir, { seed: SEED, extra: [[WATCH_FIRST_ROW, SHOP]] })
+    const again = await openProfile(dir, { seed: SEED, extra: WATCH })
     try {
       const page = again.pages()[0] ?? (await again.newPage())
       const cdp = await again.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.goto(url, { waitUntil: 'commit' })
-      const at = await firstShop(page)
+      const at = await firstShop(page, url)
       const nav = await page.evaluate(() => {
         const n = performance.getEntriesByType('navigation')[0]
         const config = performance
@@ -71,7 +92,8 @@ async function secondStart(url, { worker }) {
           config: config ? config.responseEnd : undefined,
         }
       })
-      if (worker && !nav.controlled) throw new Error('the second start was not served by the worker')
+      if (worker && !nav.controlled)
+        throw new Error('the second start was not served by the worker')
       return { at, ...nav }
     } finally {
       await again.close()
@@ -81,13 +103,17 @@ async function secondStart(url, { worker }) {
   }
 }
 
+const BEFORE = process.env.BENCH_BEFORE_DIST
+
 ensureBuilt()
 const sb = await startSandbox()
+const sbBefore = BEFORE ? await startSandbox({ APP_DIST: BEFORE }) : null
 try {
   const q = `lat=${POSITION.lat}&lon=${POSITION.lon}&address=${encodeURIComponent(POSITION.address)}`
   const pairs = [
     ['app', sb.origin + '/', { worker: true }],
     ['floor', `${sb.origin}/sandbox/bench/home?${q}`, { worker: false }],
+    ...(sbBefore ? [['before', sbBefore.origin + '/', { worker: true }]] : []),
   ]
   // One warm-up of each (server caches, SQLite pages, the files read from disk).
   for (const [, url, opts] of pairs) await secondStart(url, opts)
@@ -107,6 +133,12 @@ try {
   )
   console.log(`    app   ${spread(of('app', 'at'), ms)}`)
   console.log(`    floor ${spread(of('floor', 'at'), ms)}`)
+  if (sbBefore) {
+    console.log(
+      `    before (${BEFORE}) / floor: ${spread(runs.map((r) => r.before.at / r.floor.at))}, ${spread(of('before', 'at'), ms)}`,
+    )
+    console.log(`    app / before, run by run: ${spread(runs.map((r) => r.app.at / r.before.at))}`)
+  }
   const med = (k, f) => {
     const xs = of(k, f).filter((x) => x !== undefined && x > 0)
     return xs.length ? ms(median(xs)) : '-'
@@ -119,4 +151,5 @@ try {
   )
 } finally {
   await sb.stop()
+  await sbBefore?.stop()
 }
