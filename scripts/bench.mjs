@@ -311,6 +311,7 @@ if (!process.env.BENCH_HOME_ONLY) {
     ['orders tab', [here('bench-orders.mjs')]],
     ['shop page', ['--import', 'tsx', here('bench-shop.ts')]],
     ['lists that grow', [here('bench-lists.mjs')]],
+    ['second start', [here('bench-warm.mjs')]],
   ]) {
     console.log(`\n---- ${what}`)
     const r = spawnSync(process.execPath, args, { stdio: 'inherit' })

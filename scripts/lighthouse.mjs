@@ -98,6 +98,25 @@ async function lcpOfPage(url) {
   )
 }
 
+/**
+ * Waits in Lighthouse's own profile until the app's worker is installed (its precache
+ * complete) and active, so that the next audit is a start from the worker.
+ */
+async function workerInstalled(url) {
+  const { chromium } = await import('playwright-core')
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const page = await browser.contexts()[0].newPage()
+  await page.goto(url)
+  await page.evaluate(async () => {
+    const { active } = await navigator.serviceWorker.ready
+    if (active.state !== 'activated')
+      await new Promise((resolve) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && resolve()),
+      )
+  })
+  await page.close()
+}
+
 /** The nodes an audit names, one line each: where, what, and why (its first line). */
 function nodesOf(audit) {
   const items = audit.details?.items ?? []
@@ -191,6 +210,7 @@ try {
   const q = `lat=${POSITION.lat}&lon=${POSITION.lon}&address=${encodeURIComponent(POSITION.address)}`
   console.log('Lighthouse 12, mobile, simulated throttling')
   await audit('entry route', sb.origin + '/', { details: true })
+  await workerInstalled(sb.origin + '/')
   await audit('second start', sb.origin + '/', { warm: true })
   await audit('floor page', `${sb.origin}/sandbox/bench/home-screen?${q}`)
   await highContrast(sb.origin + '/')
