@@ -14,8 +14,12 @@ export const SETTINGS_META = 'q-settings'
 /** Longer than this, config.json is left for the page to fetch itself. */
 export const SETTINGS_MAX_CHARS = 32 * 1024
 
-/** How long a page waits for the worker's config.json answer before it is served without. */
-export const SETTINGS_WAIT_MS = 1000
+/**
+ * How long a page's body waits for the worker's config.json answer before it goes without.
+ * The browser spends about this long setting the page up on a slow phone anyway; a later
+ * answer would hold back the shell's first paint, and the page then asks for itself.
+ */
+export const SETTINGS_WAIT_MS = 200
 
 /** Whether a navigation opens the app's page: the worker's scope itself or its index.html. */
 export function isAppPage(url: URL, scope: string): boolean {

@@ -35,8 +35,10 @@ function readSettings(): Promise<string | null> {
   return Promise.race([asked, late])
 }
 
-// The app's page from the precache, with this start's settings written in. Registered
-// before the precache's own route, which would otherwise answer it.
+// The app's page from the precache, with this start's settings written in. The headers go
+// at once, so the browser sets up the page while config.json is on its way; the body
+// follows with the settings, or without them once they are late. Registered before the
+// precache's own route, which would otherwise answer it.
 registerRoute(
   ({ request, url }) =>
     request.mode === 'navigate' && url.search === '' && isAppPage(url, self.registration.scope),
@@ -44,15 +46,22 @@ registerRoute(
     const settings = readSettings()
     const page = await matchPrecache('index.html')
     if (!page) return fetch(request)
-    const text = await settings
-    if (text === null) return page
+    const html = Promise.all([page.text(), settings]).then(([text, given]) =>
+      given === null ? text : withSettings(text, given),
+    )
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        try {
+          controller.enqueue(new TextEncoder().encode(await html))
+          controller.close()
+        } catch (e) {
+          controller.error(e)
+        }
+      },
+    })
     const headers = new Headers(page.headers)
     headers.delete('Content-Length')
-    return new Response(withSettings(await page.text(), text), {
-      status: page.status,
-      statusText: page.statusText,
-      headers,
-    })
+    return new Response(body, { status: page.status, statusText: page.statusText, headers })
   },
 )
 
