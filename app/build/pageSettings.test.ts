@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest'
 import {
   SETTINGS_MAX_CHARS,
   SETTINGS_META,
-  isAppPage,
+  opensAppPage,
   settingsText,
   withSettings,
 } from './pageSettings'
@@ -19,23 +19,22 @@ function elementsOf(html: string): Element[] {
   return [...t.content.querySelectorAll('*')]
 }
 
-describe('which navigations open the app page', () => {
+describe('which requests open the app page', () => {
+  const ROOT = 'https://m.example.cn/'
+  const TOWN = 'https://m.example.cn/town/'
   test.each([
-    ['the scope itself', 'https://m.example.cn/', 'https://m.example.cn/', true],
-    ['index.html', 'https://m.example.cn/index.html', 'https://m.example.cn/', true],
-    [
-      'a floor page of the sandbox',
-      'https://m.example.cn/sandbox/bench/home',
-      'https://m.example.cn/',
-      false,
-    ],
-    ['under a sub-path', 'https://m.example.cn/town/', 'https://m.example.cn/town/', true],
-    ['its index.html', 'https://m.example.cn/town/index.html', 'https://m.example.cn/town/', true],
-    ['the origin above the sub-path', 'https://m.example.cn/', 'https://m.example.cn/town/', false],
-    ['a file beside it', 'https://m.example.cn/town/sw.js', 'https://m.example.cn/town/', false],
-    ['another origin', 'https://cdn.example.cn/town/', 'https://m.example.cn/town/', false],
-  ])('%s', (_, url, scope, expected) => {
-    expect(isAppPage(new URL(url), scope)).toBe(expected)
+    ['the scope itself', 'navigate', ROOT, ROOT, true],
+    ['index.html', 'navigate', ROOT + 'index.html', ROOT, true],
+    ['a fetch of the page, not a navigation', 'cors', ROOT, ROOT, false],
+    ['the page with a query', 'navigate', ROOT + '?from=share', ROOT, false],
+    ['a floor page of the sandbox', 'navigate', ROOT + 'sandbox/bench/home', ROOT, false],
+    ['under a sub-path', 'navigate', TOWN, TOWN, true],
+    ['its index.html', 'navigate', TOWN + 'index.html', TOWN, true],
+    ['the origin above the sub-path', 'navigate', ROOT, TOWN, false],
+    ['a file beside it', 'navigate', TOWN + 'sw.js', TOWN, false],
+    ['another origin', 'navigate', 'https://cdn.example.cn/town/', TOWN, false],
+  ])('%s', (_, mode, url, scope, expected) => {
+    expect(opensAppPage(mode, new URL(url), scope)).toBe(expected)
   })
 })
 

@@ -21,8 +21,12 @@ export const SETTINGS_MAX_CHARS = 32 * 1024
  */
 export const SETTINGS_WAIT_MS = 200
 
-/** Whether a navigation opens the app's page: the worker's scope itself or its index.html. */
-export function isAppPage(url: URL, scope: string): boolean {
+/**
+ * Whether a request opens the app's page: a navigation to the worker's scope itself or its
+ * index.html, with no query (one with a query is left to the precache's own rules).
+ */
+export function opensAppPage(mode: string, url: URL, scope: string): boolean {
+  if (mode !== 'navigate' || url.search !== '') return false
   const at = new URL(scope)
   if (url.origin !== at.origin) return false
   const dir = at.pathname.endsWith('/') ? at.pathname : at.pathname + '/'

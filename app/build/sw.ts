@@ -9,7 +9,7 @@ import { CacheFirst } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { isCachedPicture } from './pictureCache.ts'
-import { SETTINGS_WAIT_MS, isAppPage, settingsText, withSettings } from './pageSettings.ts'
+import { SETTINGS_WAIT_MS, opensAppPage, settingsText, withSettings } from './pageSettings.ts'
 
 /** What this worker uses of its global scope (the app is typed against the page's DOM). */
 interface WorkerScope {
@@ -40,8 +40,7 @@ function readSettings(): Promise<string | null> {
 // follows with the settings, or without them once they are late. Registered before the
 // precache's own route, which would otherwise answer it.
 registerRoute(
-  ({ request, url }) =>
-    request.mode === 'navigate' && url.search === '' && isAppPage(url, self.registration.scope),
+  ({ request, url }) => opensAppPage(request.mode, url, self.registration.scope),
   async ({ request }) => {
     const settings = readSettings()
     const page = await matchPrecache('index.html')
