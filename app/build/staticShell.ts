@@ -200,10 +200,11 @@ function headScript(
     : { route: '', requests: [] }
   var code = ${JSON.stringify(code)}
   var files = code[picked.route] || code[${home}].slice(0, 1)
-  // The app's code is fetched at once, but run only once the page is parsed: run before,
-  // it would find no #app (or have its screen replaced by the route's shell).
+  // The app's code is fetched at once. On the home tab it runs only once the page is parsed
+  // (it would find no #app); on another route it runs as soon as it is in and waits for the
+  // parsed page only to mount (main.ts), so its evaluation overlaps the parsing.
   var preloaded = false
-  var parsed = false
+  var parsed = picked.route !== '' && picked.route !== ${home}
   var wanted = false
   var started = false
   function preload() {

@@ -18,9 +18,34 @@ import { registerServiceWorker } from './shell/serviceWorker'
 import { routes, ENTRY_ROUTE } from './routes'
 import { installNavigation } from './navigation'
 import { mountApp } from './shell/takeover'
+import { routeOf } from './shell/earlyPick'
+
+/**
+ * Another entry route's screen: its code (fetched at once by index.html) is asked for now,
+ * so it is ready when the app mounts instead of being asked for by the page host then.
+ * The home tab keeps its own order: its drawing comes first.
+ */
+function loadEntryScreen() {
+  const { path } = routeOf(location.hash, ENTRY_ROUTE)
+  if (path === ENTRY_ROUTE) return
+  // A failure is the page host's to show, when it asks again.
+  routes
+    .find((r) => r.path === path)
+    ?.screen?.()
+    .catch(() => {})
+}
+
+/** On a route other than the home tab the app's code may run before the page is parsed. */
+function pageParsed(): Promise<void> {
+  return new Promise((resolve) => {
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
+  })
+}
 
 async function start() {
+  loadEntryScreen()
   await loadSettings()
+  if (document.readyState === 'loading') await pageParsed()
   installNavigation()
   installWebPlatform()
   const app = createApp(App)
