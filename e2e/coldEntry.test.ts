@@ -51,7 +51,18 @@ after(async () => {
   await sb.stop()
 })
 
-const CHECKOUT = {
+interface Screen {
+  route: string
+  title: string
+  /** What shows once the screen has its content. */
+  content: string
+  /** The requests the page sends early, in the order the screen asks. */
+  first: string[]
+  /** How often the screen itself asks for a request, when more than once. */
+  asks?: Record<string, number>
+}
+
+const CHECKOUT: Screen = {
   route: '/order/createOrder/createOrder?id=1',
   title: '确认订单',
   content: '.co__line',
@@ -62,23 +73,26 @@ const CHECKOUT = {
     '/consumer-order/confirm-order',
   ],
 }
-const ORDERS = {
+const ORDERS: Screen = {
   route: '/pages/order/order',
   title: '订单',
   content: '.q-order',
   first: ['/consumer-order/order-management'],
 }
-const BILLS = {
+const BILLS: Screen = {
   route: '/my/balance/balanceList/balanceList',
   title: '账单明细',
   content: '.q-bill',
   first: ['/consumer-mine/account-balance'],
 }
-const POSTS = {
+const POSTS: Screen = {
   route: '/sameCity/index/index',
   title: '同城服务',
   content: '.q-post',
   first: ['/same/city-entry', '/consumer/carousel', '/same/city-type'],
+  // The categories are asked for by the screen's strip and again by its bar, as without the
+  // early requests: one of the two is the early answer.
+  asks: { '/same/city-type': 2 },
 }
 const MEMBER_SCREENS = [CHECKOUT, ORDERS, BILLS]
 const OPS = [CHECKOUT, ORDERS, BILLS, POSTS].flatMap((s) => s.first)
@@ -105,6 +119,8 @@ async function phone(stored: [string, unknown][], noCode = false) {
   return { page, context, sent }
 }
 
+/** How often the screen itself asks for `op`. */
+const asked = (screen: Screen, op: string) => screen.asks?.[op] ?? 1
 const count = (sent: Request[], op: string) => sent.filter((r) => r.url().endsWith(op)).length
 const earlyLeft = (page: Page) =>
   page.evaluate(() => (window as { __quvellaEarly?: unknown[] }).__quvellaEarly?.length)
@@ -148,7 +164,7 @@ for (const screen of [...MEMBER_SCREENS, POSTS]) {
     await page.goto(`${sb.origin}/#${screen.route}`)
     await appInPlace(page)
     await page.locator(screen.content).first().waitFor()
-    for (const op of screen.first) assert.equal(count(sent, op), 1, op)
+    for (const op of screen.first) assert.equal(count(sent, op), asked(screen, op), op)
     // Every early answer was taken over by the client.
     assert.equal(await earlyLeft(page), 0)
     assert.equal(await page.locator('.q-app').count(), 1)
@@ -156,9 +172,9 @@ for (const screen of [...MEMBER_SCREENS, POSTS]) {
   })
 }
 
-test('signed out, a link to checkout or the orders tab sends no member request early', async () => {
+test('signed out, a link to a member screen sends no member request early', async () => {
   const stored = SIGNED_IN.filter(([k]) => k !== 'token')
-  for (const screen of [...MEMBER_SCREENS, POSTS]) {
+  for (const screen of MEMBER_SCREENS) {
     const { page, context, sent } = await phone(stored)
     await page.goto(`${sb.origin}/#${screen.route}`)
     await appInPlace(page)
@@ -175,7 +191,7 @@ test('signed out, the same-city home sends its reads early without a session, ea
   await page.goto(`${sb.origin}/#${POSTS.route}`)
   await appInPlace(page)
   await page.locator(POSTS.content).first().waitFor()
-  for (const op of POSTS.first) assert.equal(count(sent, op), 1, op)
+  for (const op of POSTS.first) assert.equal(count(sent, op), asked(POSTS, op), op)
   assert.ok(sent.every((r) => !('x-api-key' in r.headers())))
   assert.equal(await earlyLeft(page), 0)
   await context.close()
