@@ -209,11 +209,10 @@ function headScript(
   var other = picked.route !== '' && picked.route !== ${home}
   if (other) document.documentElement.style.display = 'none'
   var files = code[picked.route] || code[${home}].slice(0, 1)
-  // The app's code is fetched at once. On the home tab it runs only once the page is parsed
-  // (it would find no #app); on another route it runs as soon as it is in and waits for the
-  // parsed page only to mount (main.ts), so its evaluation overlaps the parsing.
+  // The app's code is fetched at once, but run only once the page is parsed: run before,
+  // it would find no #app (or have its screen replaced by the route's shell).
   var preloaded = false
-  var parsed = other
+  var parsed = false
   var wanted = false
   var started = false
   function preload() {

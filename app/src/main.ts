@@ -35,17 +35,9 @@ function loadEntryScreen() {
     .catch(() => {})
 }
 
-/** On a route other than the home tab the app's code may run before the page is parsed. */
-function pageParsed(): Promise<void> {
-  return new Promise((resolve) => {
-    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
-  })
-}
-
 async function start() {
   loadEntryScreen()
   await loadSettings()
-  if (document.readyState === 'loading') await pageParsed()
   installNavigation()
   installWebPlatform()
   const app = createApp(App)
@@ -57,6 +49,9 @@ async function start() {
   // Launch is the first show of the app. Read the device values before the first screen
   // is drawn: cheap on an empty page, and every screen lays out with them from the start.
   appShow()
+  // index.html keeps another route's page undrawn until that route's shell is in: shown
+  // by now whatever became of that.
+  document.documentElement.style.removeProperty('display')
   mountApp(app, () => navigator.top()?.path === ENTRY_ROUTE)
   installKeyActivation()
   installDialogFocus()
