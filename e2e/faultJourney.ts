@@ -16,6 +16,7 @@ import {
   storeOnce,
   takeRejections,
   top,
+  appInPlace,
 } from './harness'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -320,6 +321,9 @@ async function mounted(page: Page, route: string): Promise<boolean> {
       .locator(`.q-page[data-route="${route}"] .q-page__body > *`)
       .first()
       .waitFor({ timeout: 15000 })
+    // On the home tab the early drawing stays up until the app takes its place (3 s at most):
+    // what a customer sees, and what a look reads, is the app's screen only after that.
+    await appInPlace(page)
     return true
   } catch {
     return false
