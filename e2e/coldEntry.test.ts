@@ -1,7 +1,8 @@
-// Checkout and the orders tab opened cold by a link: the page shows the screen's bars and
-// grey rows before the app's code runs, sends the screen's first requests itself (the
-// session in its header, never in the address) and the app adopts those answers instead
-// of asking again. Signed out, the page asks nothing a member's screen would not.
+// Checkout, the orders tab, the bill list and the same-city home opened cold by a link: the
+// page shows the screen's bars and grey rows before the app's code runs, sends the screen's
+// first requests itself (the session in its header, never in the address) and the app
+// adopts those answers instead of asking again. Signed out, the page asks nothing a
+// member's screen would not; the same-city home's reads go out without a session.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
@@ -19,6 +20,7 @@ import {
 
 let sb: Sandbox
 let token = ''
+const CITY = '郑州市'
 
 before(async () => {
   sb = await startSandbox()
@@ -34,18 +36,33 @@ before(async () => {
     )
     if (r.code === 200) break
   }
-  await fetch(`${sb.origin}/sandbox/orders/generate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile: DEMO.mobile, count: 3 }),
-  })
+  const helper = (path: string, body: object) =>
+    fetch(`${sb.origin}/sandbox${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  await helper('/orders/generate', { mobile: DEMO.mobile, count: 3 })
+  await helper('/bills/generate', { mobile: DEMO.mobile, count: 3 })
+  await helper('/same-city/generate', { count: 3, city: CITY })
 })
 after(async () => {
   await closeBrowser()
   await sb.stop()
 })
 
-const CHECKOUT = {
+interface Screen {
+  route: string
+  title: string
+  /** What shows once the screen has its content. */
+  content: string
+  /** The requests the page sends early, in the order the screen asks. */
+  first: string[]
+  /** How often the screen itself asks for a request, when more than once. */
+  asks?: Record<string, number>
+}
+
+const CHECKOUT: Screen = {
   route: '/order/createOrder/createOrder?id=1',
   title: '确认订单',
   content: '.co__line',
@@ -56,13 +73,29 @@ const CHECKOUT = {
     '/consumer-order/confirm-order',
   ],
 }
-const ORDERS = {
+const ORDERS: Screen = {
   route: '/pages/order/order',
   title: '订单',
   content: '.q-order',
   first: ['/consumer-order/order-management'],
 }
-const OPS = [...CHECKOUT.first, ...ORDERS.first]
+const BILLS: Screen = {
+  route: '/my/balance/balanceList/balanceList',
+  title: '账单明细',
+  content: '.q-bill',
+  first: ['/consumer-mine/account-balance'],
+}
+const POSTS: Screen = {
+  route: '/sameCity/index/index',
+  title: '同城服务',
+  content: '.q-post',
+  first: ['/same/city-entry', '/consumer/carousel', '/same/city-type'],
+  // The categories are asked for by the screen's strip and again by its bar, as without the
+  // early requests: one of the two is the early answer.
+  asks: { '/same/city-type': 2 },
+}
+const MEMBER_SCREENS = [CHECKOUT, ORDERS, BILLS]
+const OPS = [CHECKOUT, ORDERS, BILLS, POSTS].flatMap((s) => s.first)
 
 /** A phone with the stored values; `noCode` keeps the app's code away. */
 async function phone(stored: [string, unknown][], noCode = false) {
@@ -86,6 +119,8 @@ async function phone(stored: [string, unknown][], noCode = false) {
   return { page, context, sent }
 }
 
+/** How often the screen itself asks for `op`. */
+const asked = (screen: Screen, op: string) => screen.asks?.[op] ?? 1
 const count = (sent: Request[], op: string) => sent.filter((r) => r.url().endsWith(op)).length
 const earlyLeft = (page: Page) =>
   page.evaluate(() => (window as { __quvellaEarly?: unknown[] }).__quvellaEarly?.length)
@@ -94,10 +129,11 @@ const SIGNED_IN: [string, unknown][] = [
   ['token', ''],
   ['lat', 34.748],
   ['lon', 113.63],
+  ['city', CITY],
   ['is_show', true],
 ]
 
-for (const screen of [CHECKOUT, ORDERS]) {
+for (const screen of [...MEMBER_SCREENS, POSTS]) {
   test(`${screen.title} by a link: its shell and first requests come before the app`, async () => {
     const stored = SIGNED_IN.map(([k, v]) => [k, k === 'token' ? token : v] as [string, unknown])
     const { page, context, sent } = await phone(stored, true)
@@ -128,7 +164,7 @@ for (const screen of [CHECKOUT, ORDERS]) {
     await page.goto(`${sb.origin}/#${screen.route}`)
     await appInPlace(page)
     await page.locator(screen.content).first().waitFor()
-    for (const op of screen.first) assert.equal(count(sent, op), 1, op)
+    for (const op of screen.first) assert.equal(count(sent, op), asked(screen, op), op)
     // Every early answer was taken over by the client.
     assert.equal(await earlyLeft(page), 0)
     assert.equal(await page.locator('.q-app').count(), 1)
@@ -136,9 +172,9 @@ for (const screen of [CHECKOUT, ORDERS]) {
   })
 }
 
-test('signed out, a link to checkout or the orders tab sends no member request early', async () => {
+test('signed out, a link to a member screen sends no member request early', async () => {
   const stored = SIGNED_IN.filter(([k]) => k !== 'token')
-  for (const screen of [CHECKOUT, ORDERS]) {
+  for (const screen of MEMBER_SCREENS) {
     const { page, context, sent } = await phone(stored)
     await page.goto(`${sb.origin}/#${screen.route}`)
     await appInPlace(page)
@@ -147,4 +183,16 @@ test('signed out, a link to checkout or the orders tab sends no member request e
     assert.equal(sent.length, 0, sent.map((r) => r.url()).join(', '))
     await context.close()
   }
+})
+
+test('signed out, the same-city home sends its reads early without a session, each once', async () => {
+  const stored = SIGNED_IN.filter(([k]) => k !== 'token')
+  const { page, context, sent } = await phone(stored)
+  await page.goto(`${sb.origin}/#${POSTS.route}`)
+  await appInPlace(page)
+  await page.locator(POSTS.content).first().waitFor()
+  for (const op of POSTS.first) assert.equal(count(sent, op), asked(POSTS, op), op)
+  assert.ok(sent.every((r) => !('x-api-key' in r.headers())))
+  assert.equal(await earlyLeft(page), 0)
+  await context.close()
 })

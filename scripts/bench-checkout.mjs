@@ -4,7 +4,8 @@
 //       CPU 4× slower, median of 7;
 //   (c) the same for the reference page /sandbox/bench/confirm (same requests, writes the
 //       total): the floor; (d) the ratio b / c.
-//   node scripts/bench-checkout.mjs   (BENCH_RUNS: runs of (b), (c))
+//   node scripts/bench-checkout.mjs   (BENCH_RUNS: runs of (b), (c); BENCH_BEFORE=<folder>: a build
+//   of the app, like app/dist, measured beside this one, alternating run by run)
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -41,37 +42,47 @@ for (const name of ['createOrder', 'payMoney']) {
   console.log(`(a) ${name} chunk (gzip): ${sizes.join(', ')}`)
 }
 
-const sb = await startSandbox()
-// Orders need open shops: the figures come from an opening hour whatever the hour now.
-await clockToOpeningHour(sb.origin)
+const BEFORE = process.env.BENCH_BEFORE
+const builds = [{ label: 'this build', env: {} }]
+if (BEFORE) builds.unshift({ label: 'before', env: { APP_DIST: BEFORE } })
 const browser = await launchChromium()
-const { post } = sandboxClient(sb.origin)
 try {
-  const login = await post('/site/login', {
-    username: '13800000001',
-    password: 'quvella123',
-    group: 'app',
-    level: '1',
-    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-  })
-  const token = login.data.access_token
-  // 冰镇可乐 is goods of shop 1; its id is found through the cart answer of a first add.
-  for (let goodsId = 1; goodsId < 40; goodsId++) {
-    const r = await post(
-      '/member/consumer/cart-create',
-      { shop_id: '1', goods_id: String(goodsId), number: '1', cart_type: '1' },
-      token,
-    )
-    if (r.code === 200) break
+  for (const b of builds) {
+    b.sb = await startSandbox(b.env)
+    const { origin } = b.sb
+    // Orders need open shops: the figures come from an opening hour whatever the hour now.
+    await clockToOpeningHour(origin)
+    const { post } = sandboxClient(origin)
+    const login = await post('/site/login', {
+      username: '13800000001',
+      password: 'quvella123',
+      group: 'app',
+      level: '1',
+      cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
+    })
+    const token = login.data.access_token
+    // 冰镇可乐 is goods of shop 1; its id is found through the cart answer of a first add.
+    for (let goodsId = 1; goodsId < 40; goodsId++) {
+      const r = await post(
+        '/member/consumer/cart-create',
+        { shop_id: '1', goods_id: String(goodsId), number: '1', cart_type: '1' },
+        token,
+      )
+      if (r.code === 200) break
+    }
+    b.seed = [
+      ['token', token],
+      ['userInfo', { nickname: '张晓明' }],
+      ['is_show', true],
+      ['lat', 34.7535],
+      ['lon', 113.665],
+    ]
+    b.appUrl = `${origin}/#/order/createOrder/createOrder?id=1`
+    b.refUrl = `${origin}/sandbox/bench/confirm?id=1`
+    b.app = []
+    b.ref = []
   }
-  const seed = [
-    ['token', token],
-    ['userInfo', { nickname: '张晓明' }],
-    ['is_show', true],
-    ['lat', 34.7535],
-    ['lon', 113.665],
-  ]
-  async function timeFirst(url, selector) {
+  async function timeFirst(url, selector, seed) {
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
       isMobile: true,
@@ -89,33 +100,38 @@ try {
     await context.close()
     return at
   }
-  const appUrl = `${sb.origin}/#/order/createOrder/createOrder?id=1`
-  const refUrl = `${sb.origin}/sandbox/bench/confirm?id=1`
-  await timeFirst(appUrl, '.co__line')
-  await timeFirst(refUrl, '.total')
-  const app = []
-  const ref = []
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await timeFirst(appUrl, '.co__line'))
-    ref.push(await timeFirst(refUrl, '.total'))
+  for (const b of builds) {
+    await timeFirst(b.appUrl, '.co__line', b.seed)
+    await timeFirst(b.refUrl, '.total', b.seed)
   }
-  const b = median(app)
-  const c = median(ref)
+  // Paired with the floor run by run; with a "before" build the two alternate, the order
+  // turned every run.
+  for (let i = 0; i < RUNS; i++)
+    for (const b of i % 2 ? [...builds].reverse() : builds) {
+      b.app.push(await timeFirst(b.appUrl, '.co__line', b.seed))
+      b.ref.push(await timeFirst(b.refUrl, '.total', b.seed))
+    }
   console.log(
-    `Order confirmation, Chromium ${browser.version()} at 375×667, CPU ${CPU_SLOWDOWN}× slower, cold, sandbox on loopback`,
+    `Order confirmation, Chromium ${browser.version()} at 375×667, CPU ${CPU_SLOWDOWN}× slower, cold, sandbox on loopback` +
+      (BEFORE ? `; "before" is ${BEFORE}, alternating with this build run by run` : ''),
   )
-  console.log(
-    `(b) app, navigation to the priced goods: ${Math.round(b)} ms  (runs: ${app.map(Math.round).join(', ')})`,
-  )
-  console.log(
-    `(c) reference page, same requests:     ${Math.round(c)} ms  (runs: ${ref.map(Math.round).join(', ')})`,
-  )
-  console.log(`(d) ratio b/c: ${(b / c).toFixed(2)}`)
-  const pairs = app.map((a, i) => a / ref[i])
-  console.log(
-    `    paired ratios: median ${median(pairs).toFixed(2)} (min ${Math.min(...pairs).toFixed(2)}, max ${Math.max(...pairs).toFixed(2)})`,
-  )
+  for (const { label, app, ref } of builds) {
+    const tag = builds.length > 1 ? `[${label}] ` : ''
+    const b = median(app)
+    const c = median(ref)
+    console.log(
+      `${tag}(b) app, navigation to the priced goods: ${Math.round(b)} ms  (runs: ${app.map(Math.round).join(', ')})`,
+    )
+    console.log(
+      `${tag}(c) reference page, same requests:     ${Math.round(c)} ms  (runs: ${ref.map(Math.round).join(', ')})`,
+    )
+    console.log(`${tag}(d) ratio b/c: ${(b / c).toFixed(2)}`)
+    const pairs = app.map((a, i) => a / ref[i])
+    console.log(
+      `${tag}    paired ratios: median ${median(pairs).toFixed(2)} (min ${Math.min(...pairs).toFixed(2)}, max ${Math.max(...pairs).toFixed(2)})`,
+    )
+  }
 } finally {
   await browser.close()
-  await sb.stop()
+  for (const b of builds) await b.sb?.stop()
 }

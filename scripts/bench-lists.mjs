@@ -206,18 +206,23 @@ try {
       const ratio = p.app.map((a, i) => a / p.floor[i])
       console.log(`  ${tag}(a) first row painted / floor: ${spread(ratio)}`)
       console.log(`  ${tag}    app   ${spread(p.app, ms)};  floor ${spread(p.floor, ms)}`)
-      console.log(
-        `  ${tag}(b) scrolled to the end (${SCROLL_RUNS} runs, rows reached ${p.rows.join(', ')}): ${framesText(frameFigures(p.frames))}`,
-      )
+      if (SCROLL_RUNS)
+        console.log(
+          `  ${tag}(b) scrolled to the end (${SCROLL_RUNS} runs, rows reached ${p.rows.join(', ')}): ${framesText(frameFigures(p.frames))}`,
+        )
     }
-    console.log(
-      `  floor of the scroll, ${per[0].list.total} plain rows of ${per[0].list.rowHeight} px in a box: ${framesText(frameFigures(floorFrames))}`,
-    )
-    if (per.length > 1) {
-      const [b, a] = per.map((p) => frameFigures(p.frames).p95)
-      const [rb, ra] = per.map((p) => median(p.app.map((x, i) => x / p.floor[i])))
+    // BENCH_SCROLL_RUNS=0 measures the first rows only.
+    if (SCROLL_RUNS)
       console.log(
-        `  before → after: first row / floor ${rb.toFixed(2)} → ${ra.toFixed(2)}, scroll p95 ${b.toFixed(1)} → ${a.toFixed(1)} ms`,
+        `  floor of the scroll, ${per[0].list.total} plain rows of ${per[0].list.rowHeight} px in a box: ${framesText(frameFigures(floorFrames))}`,
+      )
+    if (per.length > 1) {
+      const [rb, ra] = per.map((p) => median(p.app.map((x, i) => x / p.floor[i])))
+      const scroll = SCROLL_RUNS
+        ? `, scroll p95 ${per.map((p) => frameFigures(p.frames).p95.toFixed(1)).join(' → ')} ms`
+        : ''
+      console.log(
+        `  before → after: first row / floor ${rb.toFixed(2)} → ${ra.toFixed(2)}${scroll}`,
       )
     }
   }

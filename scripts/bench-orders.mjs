@@ -10,7 +10,8 @@
 //   (f) the detail's requests per minute while shown and while hidden (page clock run for
 //       a minute each way);
 //   (g) getOrderList for the 200-order member under 50 concurrent requests: median, p99.
-//   node scripts/bench-orders.mjs   (BENCH_COLD_ONLY=1: (a) to (c) only; BENCH_RUNS: runs of (b), (c))
+//   node scripts/bench-orders.mjs   (BENCH_COLD_ONLY=1: (a) to (c) only; BENCH_RUNS: runs of (b), (c);
+//   BENCH_BEFORE=<folder>: (b), (c) also for that build of the app, alternating run by run)
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -48,9 +49,12 @@ console.log(
   `    Leaflet in: ${own.filter(leafletIn).join(', ') || 'none'}; in the entry chunk ${entry}: ${leafletIn(entry) ? 'yes' : 'no'}`,
 )
 
+const BEFORE = process.env.BENCH_BEFORE
 const sb = await startSandbox()
+const before = BEFORE ? await startSandbox({ APP_DIST: BEFORE }) : null
 // Orders need open shops: the figures come from an opening hour whatever the hour now.
 await clockToOpeningHour(sb.origin)
+if (before) await clockToOpeningHour(before.origin)
 const browser = await launchChromium()
 const { post, helper, memberToken } = sandboxClient(sb.origin)
 
@@ -73,22 +77,22 @@ try {
       }
     }).observe(document, { childList: true, subtree: true })
   }
-  async function newPage(extra = []) {
+  async function newPage(extra = [], seeded = seed) {
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
     })
-    await context.addInitScript(SEED, seed)
+    await context.addInitScript(SEED, seeded)
     for (const [fn, arg] of extra) await context.addInitScript(fn, arg)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     return { context, page, cdp }
   }
-  async function timeFirst(url, selector) {
-    const { context, page } = await newPage([[WATCH, selector]])
+  async function timeFirst(url, selector, seeded = seed) {
+    const { context, page } = await newPage([[WATCH, selector]], seeded)
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__firstAt !== undefined, null, { timeout: 60000 })
     const at = await page.evaluate(() => window.__firstAt)
@@ -96,29 +100,47 @@ try {
     return at
   }
   const tabUrl = `${sb.origin}/#/pages/order/order`
-  const floorUrl = `${sb.origin}/sandbox/bench/orders`
-  await timeFirst(tabUrl, '.q-order')
-  await timeFirst(floorUrl, '.row')
-  const app = []
-  const ref = []
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await timeFirst(tabUrl, '.q-order'))
-    ref.push(await timeFirst(floorUrl, '.row'))
+  const builds = [{ label: 'this build', origin: sb.origin, seed, app: [], ref: [] }]
+  if (before) {
+    const other = sandboxClient(before.origin)
+    const t = await other.memberToken('13944445555')
+    await other.helper('/orders/generate', { mobile: '13944445555', count: 200 })
+    builds.unshift({
+      label: 'before',
+      origin: before.origin,
+      seed: [['token', t], ...seed.slice(1)],
+      app: [],
+      ref: [],
+    })
   }
+  for (const b of builds) {
+    await timeFirst(`${b.origin}/#/pages/order/order`, '.q-order', b.seed)
+    await timeFirst(`${b.origin}/sandbox/bench/orders`, '.row', b.seed)
+  }
+  // Paired with the floor run by run; a "before" build alternates, the order turned every run.
+  for (let i = 0; i < RUNS; i++)
+    for (const b of i % 2 ? [...builds].reverse() : builds) {
+      b.app.push(await timeFirst(`${b.origin}/#/pages/order/order`, '.q-order', b.seed))
+      b.ref.push(await timeFirst(`${b.origin}/sandbox/bench/orders`, '.row', b.seed))
+    }
   console.log(
-    `Chromium ${browser.version()} at 375×667, CPU ${CPU_SLOWDOWN}× slower, cold, sandbox on loopback`,
+    `Chromium ${browser.version()} at 375×667, CPU ${CPU_SLOWDOWN}× slower, cold, sandbox on loopback` +
+      (BEFORE ? `; "before" is ${BEFORE}, alternating with this build run by run` : ''),
   )
-  console.log(
-    `(b) orders tab, navigation to the first row: ${Math.round(median(app))} ms  (runs: ${app.map(Math.round).join(', ')})`,
-  )
-  console.log(
-    `(c) floor page, same request:              ${Math.round(median(ref))} ms  (runs: ${ref.map(Math.round).join(', ')})`,
-  )
-  console.log(`    ratio b/c: ${(median(app) / median(ref)).toFixed(2)}`)
-  const pairs = app.map((a, i) => a / ref[i])
-  console.log(
-    `    paired ratios: median ${median(pairs).toFixed(2)} (min ${Math.min(...pairs).toFixed(2)}, max ${Math.max(...pairs).toFixed(2)})`,
-  )
+  for (const { label, app, ref } of builds) {
+    const tag = builds.length > 1 ? `[${label}] ` : ''
+    console.log(
+      `${tag}(b) orders tab, navigation to the first row: ${Math.round(median(app))} ms  (runs: ${app.map(Math.round).join(', ')})`,
+    )
+    console.log(
+      `${tag}(c) floor page, same request:              ${Math.round(median(ref))} ms  (runs: ${ref.map(Math.round).join(', ')})`,
+    )
+    console.log(`${tag}    ratio b/c: ${(median(app) / median(ref)).toFixed(2)}`)
+    const pairs = app.map((a, i) => a / ref[i])
+    console.log(
+      `${tag}    paired ratios: median ${median(pairs).toFixed(2)} (min ${Math.min(...pairs).toFixed(2)}, max ${Math.max(...pairs).toFixed(2)})`,
+    )
+  }
   if (!process.env.BENCH_COLD_ONLY) {
     // (d) Touch scrolling through all 200 rows.
     {
@@ -259,4 +281,5 @@ try {
 } finally {
   await browser.close()
   await sb.stop()
+  await before?.stop()
 }

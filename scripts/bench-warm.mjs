@@ -6,7 +6,7 @@
 // way, its HTTP cache warm. Chromium at 375×667, the CPU 4× slower on the timed start, the
 // pairs interleaved and their order turned every run; min / median / max over RUNS.
 // Where the app's time goes is printed as medians from the navigation's own timing.
-// BENCH_WARM_BEFORE=<a built app folder> adds that build, served by a sandbox of its own,
+// BENCH_BEFORE=<a built app folder> adds that build, served by a sandbox of its own,
 // to every run beside this one, so that a change is read before and after run by run.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -103,7 +103,7 @@ async function secondStart(url, { worker }) {
   }
 }
 
-const BEFORE = process.env.BENCH_WARM_BEFORE
+const BEFORE = process.env.BENCH_BEFORE
 
 ensureBuilt()
 const sb = await startSandbox()

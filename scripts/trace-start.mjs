@@ -8,7 +8,9 @@ import { launchChromium, sandboxClient } from './bench-common.mjs'
 
 const args = process.argv.slice(2)
 const signedIn = args.includes('--signed-in')
-const targets = args.filter((a) => !a.startsWith('--')).map((a) => a.split('='))
+const targets = args
+  .filter((a) => !a.startsWith('--'))
+  .map((a) => [a.slice(0, a.lastIndexOf('=')), a.slice(a.lastIndexOf('=') + 1)])
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -148,6 +150,26 @@ function summarise(path, events) {
       `  task at ${ms(t.ts)} ms for ${Math.round(t.dur / 1000)} ms: ${inner?.name ?? '?'} ${what ?? ''}`,
     )
   }
+  // --tasks: every task over 5 ms in order, with the scripts and calls run inside it.
+  if (args.includes('--tasks'))
+    for (const t of tasks.filter((e) => e.dur > 5000).sort((a, b) => a.ts - b.ts)) {
+      const inner = events.filter(
+        (e) =>
+          e.ph === 'X' &&
+          e.name !== 'RunTask' &&
+          e.dur > 2000 &&
+          e.ts >= t.ts &&
+          e.ts < t.ts + t.dur &&
+          e.tid === t.tid &&
+          e.pid === t.pid,
+      )
+      const parts = inner.map((e) => {
+        const d = e.args?.data ?? e.args?.beginData ?? {}
+        const where = (d.url ?? d.stackTrace?.[0]?.url ?? '').replace(/^.*\//, '')
+        return `${e.name}${where ? ' ' + where : ''}${d.functionName ? ' ' + d.functionName : ''} ${Math.round(e.dur / 1000)}`
+      })
+      console.log(`  · ${ms(t.ts)} +${Math.round(t.dur / 1000)}: ${parts.slice(0, 8).join(' | ')}`)
+    }
   const paints = events.filter((e) =>
     ['firstPaint', 'firstContentfulPaint', 'largestContentfulPaint::Candidate'].includes(e.name),
   )

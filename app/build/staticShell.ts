@@ -120,7 +120,11 @@ export function staticShell(
   var own = [].filter.call(document.querySelectorAll('template[data-q-shell]'), function (t) {
     return t.getAttribute('data-q-shell') === route
   })[0]
-  app.replaceChildren(own ? own.content.cloneNode(true) : '')
+  try {
+    app.replaceChildren(own ? own.content.cloneNode(true) : '')
+  } finally {
+    document.documentElement.style.display = ''
+  }
 })()</script>`
           return html.replace(
             '<div id="app"></div>',
@@ -199,6 +203,11 @@ function headScript(
     ? early.pickEarly(${plans}, location.hash, ${home}, early.readStored)
     : { route: '', requests: [] }
   var code = ${JSON.stringify(code)}
+  // Another route: nothing is laid out or drawn until the keep script has put that route's
+  // shell in the home tab's place; drawn first, the home tab flashed up and its layout
+  // held up the route's.
+  var other = picked.route !== '' && picked.route !== ${home}
+  if (other) document.documentElement.style.display = 'none'
   var files = code[picked.route] || code[${home}].slice(0, 1)
   // The app's code is fetched at once, but run only once the page is parsed: run before,
   // it would find no #app (or have its screen replaced by the route's shell).

@@ -18,8 +18,25 @@ import { registerServiceWorker } from './shell/serviceWorker'
 import { routes, ENTRY_ROUTE } from './routes'
 import { installNavigation } from './navigation'
 import { mountApp } from './shell/takeover'
+import { routeOf } from './shell/earlyPick'
+
+/**
+ * Another entry route's screen: its code (fetched at once by index.html) is asked for now,
+ * so it is ready when the app mounts instead of being asked for by the page host then.
+ * The home tab keeps its own order: its drawing comes first.
+ */
+function loadEntryScreen() {
+  const { path } = routeOf(location.hash, ENTRY_ROUTE)
+  if (path === ENTRY_ROUTE) return
+  // A failure is the page host's to show, when it asks again.
+  routes
+    .find((r) => r.path === path)
+    ?.screen?.()
+    .catch(() => {})
+}
 
 async function start() {
+  loadEntryScreen()
   await loadSettings()
   installNavigation()
   installWebPlatform()
@@ -32,6 +49,9 @@ async function start() {
   // Launch is the first show of the app. Read the device values before the first screen
   // is drawn: cheap on an empty page, and every screen lays out with them from the start.
   appShow()
+  // index.html keeps another route's page undrawn until that route's shell is in: shown
+  // by now whatever became of that.
+  document.documentElement.style.removeProperty('display')
   mountApp(app, () => navigator.top()?.path === ENTRY_ROUTE)
   installKeyActivation()
   installDialogFocus()

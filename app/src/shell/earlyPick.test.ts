@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { formEncode } from '@/api/form'
 import { orderListFields } from '@/components/orderState/orderState'
 import { inviteFields } from '@/screens/order/createOrder/orderFields'
-import { CHECKOUT_ROUTE, HOME, ORDERS_ROUTE, entryRequests } from './firstRequests'
+import { homeListFields } from '@/components/sameCity/post'
+import {
+  BILLS_ROUTE,
+  CHECKOUT_ROUTE,
+  HOME,
+  ORDERS_ROUTE,
+  POSTS_ROUTE,
+  entryRequests,
+} from './firstRequests'
 import { nextRequest, pickEarly } from './earlyPick'
 
 const plans = entryRequests()
@@ -15,6 +23,8 @@ const pathsOf = (hash: string, stored: Record<string, unknown>) =>
 
 describe('which early requests an entry route sends', () => {
   const HOME_ALL = ['merchant-listings', 'classify', 'activity', 'carousel', 'new-promotion']
+  const POSTS_ALL = ['city-entry', 'carousel', 'city-type']
+  const inCity = { ...placed, city: '郑州市' }
   const cases: [string, string, Record<string, unknown>, string[]][] = [
     ['home, signed in', '', { token: TOKEN, ...placed }, HOME_ALL],
     ['home, signed out', '#/pages/index/index', placed, HOME_ALL],
@@ -30,6 +40,13 @@ describe('which early requests an entry route sends', () => {
     ['orders tab, signed out', '#' + ORDERS_ROUTE, {}, []],
     // A token the store would drop (not plain header text) is no session.
     ['orders tab, unusable token', '#' + ORDERS_ROUTE, { token: 'a b\n' }, []],
+    ['bill list, signed in', '#' + BILLS_ROUTE, { token: TOKEN }, ['account-balance']],
+    ['bill list, signed out', '#' + BILLS_ROUTE, placed, []],
+    // The post list is open to anyone; its list waits for a stored city and position.
+    ['post list, signed in', '#' + POSTS_ROUTE, { token: TOKEN, ...inCity }, POSTS_ALL],
+    ['post list, signed out', '#' + POSTS_ROUTE, inCity, POSTS_ALL],
+    ['post list without a city', '#' + POSTS_ROUTE, placed, POSTS_ALL.slice(1)],
+    ['post list without a position', '#' + POSTS_ROUTE, { city: '郑州市' }, POSTS_ALL.slice(1)],
     ['another route, signed in', '#/pages/shops/shops?id=1', { token: TOKEN, ...placed }, []],
     ['an unknown route', '#/nowhere', { token: TOKEN }, []],
   ]
@@ -66,6 +83,14 @@ describe('an early request is the one the screen sends', () => {
         token: '7',
       },
     ])
+  })
+
+  it('the post list: page 1 of its first tab in the stored city, encoded as the client does', () => {
+    const stored = { token: TOKEN, lat: 34.748, lon: '113.63', city: '郑州 市&' }
+    const { requests } = pickEarly(plans, '#' + POSTS_ROUTE, HOME, at(stored))
+    const fields = { tabIndex: 0, pageNum: 1, searchText: '', lat: '34.748', lon: '113.63' }
+    expect(requests[0].body).toBe(formEncode(homeListFields({ ...fields, city: '郑州 市&' })))
+    expect(requests.map((r) => r.token)).toEqual([TOKEN, TOKEN, TOKEN])
   })
 
   it('home signed out carries no token', () => {

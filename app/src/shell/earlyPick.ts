@@ -11,12 +11,15 @@ import { fromHash, parseQuery, splitUrl } from '@/platform/navigator/query'
 export const LON_MARK = 'QUVELLALON'
 export const LAT_MARK = 'QUVELLALAT'
 export const ID_MARK = 'QUVELLAID'
+export const CITY_MARK = 'QUVELLACITY'
 
 export interface FirstRequest {
   path: string
   body: string
   /** Sent only while a position is stored (without one the home tab asks for it first). */
   needsPosition: boolean
+  /** Sent only while a city is stored (without one the screen looks the city up first). */
+  needsCity?: boolean
   /** The screen sends it only while signed in. */
   signedInOnly: boolean
   /** A request the screen sends with this one's answer, to this address. */
@@ -62,10 +65,12 @@ export function pickEarly(
   const token = isPlainToken(stored) ? stored : ''
   const lon = shown(read('lon'))
   const lat = shown(read('lat'))
+  const city = shown(read('city'))
   const requests: PickedRequest[] = []
   for (const r of Object.prototype.hasOwnProperty.call(plans, path) ? plans[path] : []) {
     if (r.signedInOnly && !token) continue
     if (r.needsPosition && (lon === '' || lat === '')) continue
+    if (r.needsCity && city === '') continue
     const body = r.body
       .split(LON_MARK)
       .join(enc(lon))
@@ -73,6 +78,8 @@ export function pickEarly(
       .join(enc(lat))
       .split(ID_MARK)
       .join(enc(query.id ?? ''))
+      .split(CITY_MARK)
+      .join(enc(city))
     requests.push(
       r.next ? { path: r.path, body, token, next: r.next } : { path: r.path, body, token },
     )

@@ -7,14 +7,29 @@ import { formEncode } from '@/api/form'
 import { initialScreenObj, recommendFields } from '@/components/home/shopFilter'
 import { orderListFields } from '@/components/orderState/orderState'
 import { inviteFields } from '@/screens/order/createOrder/orderFields'
+import { BILL_TABS, billListFields } from '@/screens/my/balance/bills'
+import {
+  homeListFields,
+  sameCityBannerFields,
+  sameCityClassifyFields,
+} from '@/components/sameCity/post'
 import { ENTRY_ROUTE } from '@/routes'
-import { ID_MARK, LAT_MARK, LON_MARK, type EntryPlans, type FirstRequest } from './earlyPick'
+import {
+  CITY_MARK,
+  ID_MARK,
+  LAT_MARK,
+  LON_MARK,
+  type EntryPlans,
+  type FirstRequest,
+} from './earlyPick'
 
 export { LAT_MARK, LON_MARK, type FirstRequest }
 
 export const HOME = ENTRY_ROUTE
 export const CHECKOUT_ROUTE = '/order/createOrder/createOrder'
 export const ORDERS_ROUTE = '/pages/order/order'
+export const BILLS_ROUTE = '/my/balance/balanceList/balanceList'
+export const POSTS_ROUTE = '/sameCity/index/index'
 
 export function firstRequests(): FirstRequest[] {
   const list = recommendFields({
@@ -39,8 +54,9 @@ export function firstRequests(): FirstRequest[] {
 /** Every entry route that sends early requests, with them in the order its screen asks. */
 export function entryRequests(): EntryPlans {
   const op = serverOperations
-  // Both screens ask nothing while signed out (checkout shows its sign-in state).
+  // The member screens ask nothing while signed out (checkout shows its sign-in state).
   const member = { needsPosition: false, signedInOnly: true }
+  const anyone = { needsPosition: false, signedInOnly: false }
   return {
     [ENTRY_ROUTE]: firstRequests(),
     [CHECKOUT_ROUTE]: [
@@ -59,6 +75,35 @@ export function entryRequests(): EntryPlans {
     ],
     [ORDERS_ROUTE]: [
       { path: op.getOrderList.path, body: formEncode(orderListFields(1, 0)), ...member },
+    ],
+    [BILLS_ROUTE]: [
+      {
+        path: op.getBalance.path,
+        body: formEncode(billListFields(1, BILL_TABS[0].type)),
+        ...member,
+      },
+    ],
+    // Open to anyone (the session goes with them when there is one). The list waits for the
+    // city: without a stored one the screen looks it up before asking.
+    [POSTS_ROUTE]: [
+      {
+        path: op.getSameCityList.path,
+        body: formEncode(
+          homeListFields({
+            tabIndex: 0,
+            pageNum: 1,
+            searchText: '',
+            lat: LAT_MARK,
+            lon: LON_MARK,
+            city: CITY_MARK,
+          }),
+        ),
+        needsPosition: true,
+        needsCity: true,
+        signedInOnly: false,
+      },
+      { path: op.getHomeBanner.path, body: formEncode(sameCityBannerFields), ...anyone },
+      { path: op.getSameCityClassify.path, body: formEncode(sameCityClassifyFields), ...anyone },
     ],
   }
 }

@@ -9,6 +9,10 @@ export const LIST_ROUTE = '/sameCity/sameCityList/sameCityList'
 export const DETAIL_ROUTE = '/sameCity/sameCityDetail/sameCityDetail'
 export const PUBLISH_ROUTE = '/sameCity/publish/publish'
 
+/** The same-city home's banners (the carousel's type 1) and its top categories. */
+export const sameCityBannerFields = { type: 1 } as const
+export const sameCityClassifyFields = { pid: 0 } as const
+
 /** A persisted position, or 0 when it is unknown. */
 export function position(v: string): string | 0 {
   return v === '' ? 0 : v

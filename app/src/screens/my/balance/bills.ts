@@ -10,6 +10,11 @@ export const BILL_TABS = [
   { title: '支出', type: 1 },
 ] as const
 
+/** A page of the bill list's request, for a tab's `type`. */
+export function billListFields(page: number, type: number): { page: number; type: number } {
+  return { page, type }
+}
+
 /** The entries of an answer, or undefined when it holds no list of them (a wrong shape). */
 export function billsOf(data: unknown): BalanceEntry[] | undefined {
   const list = (data as { detailed?: unknown } | null)?.detailed
