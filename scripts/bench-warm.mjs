@@ -80,9 +80,12 @@ async function secondStart(url, { worker }) {
       const at = await firstShop(page, url)
       const nav = await page.evaluate(() => {
         const n = performance.getEntriesByType('navigation')[0]
-        const config = performance
-          .getEntriesByType('resource')
-          .find((e) => new URL(e.name).pathname.endsWith('/config.json'))
+        const asked = (path) =>
+          performance
+            .getEntriesByType('resource')
+            .find((e) => new URL(e.name).pathname.endsWith(path))
+        const config = asked('/config.json')
+        const shops = asked('/merchant-listings')
         return {
           controlled: navigator.serviceWorker?.controller != null,
           workerStart: n.workerStart,
@@ -90,6 +93,8 @@ async function secondStart(url, { worker }) {
           responseEnd: n.responseEnd,
           domInteractive: n.domInteractive,
           config: config ? config.responseEnd : undefined,
+          shopsAsked: shops ? shops.startTime : undefined,
+          shopsAnswered: shops ? shops.responseEnd : undefined,
         }
       })
       if (worker && !nav.controlled)
@@ -143,12 +148,11 @@ try {
     const xs = of(k, f).filter((x) => x !== undefined && x > 0)
     return xs.length ? ms(median(xs)) : '-'
   }
-  console.log(
-    `    app, medians: worker started ${med('app', 'workerStart')}, HTML first byte ${med('app', 'responseStart')}, HTML read ${med('app', 'responseEnd')}, config.json ${med('app', 'config')}, DOM interactive ${med('app', 'domInteractive')}`,
-  )
-  console.log(
-    `    floor, medians: HTML first byte ${med('floor', 'responseStart')}, DOM interactive ${med('floor', 'domInteractive')}`,
-  )
+  const where = (k) =>
+    `worker started ${med(k, 'workerStart')}, HTML first byte ${med(k, 'responseStart')}, HTML read ${med(k, 'responseEnd')}, config.json read ${med(k, 'config')}, shop list asked ${med(k, 'shopsAsked')} and answered ${med(k, 'shopsAnswered')}, DOM interactive ${med(k, 'domInteractive')}`
+  console.log(`    app, medians: ${where('app')}`)
+  if (sbBefore) console.log(`    before, medians: ${where('before')}`)
+  console.log(`    floor, medians: ${where('floor')}`)
 } finally {
   await sb.stop()
   await sbBefore?.stop()
