@@ -8,6 +8,7 @@ import * as chromeLauncher from 'chrome-launcher'
 // Lighthouse's own driver: the only way to hand it a page with a media feature emulated.
 import puppeteer from 'puppeteer-core'
 import { startSandbox, chromiumPath } from './stack.mjs'
+import { ms, spread } from './bench-common.mjs'
 
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
 
@@ -33,7 +34,38 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
 const SHOWN_NODES = 12
 const seconds = (a) => (a ? (a.numericValue / 1000).toFixed(2) + ' s' : '-')
 
-/** The LCP element with its phases, and the critical request chain Lighthouse found. */
+const PATH = (url) => url.replace(/^https?:\/\/[^/]+/, '') || '/'
+
+/**
+ * Where the simulated LCP goes: time to first byte, the LCP picture's load delay (from
+ * the first byte until its request starts), its load time, and the render delay after it.
+ * Lighthouse 12.2's own phases audit needs its element gatherer, which fails on newer
+ * Chromium traces; the phases come from the same simulation (the `metrics` audit's
+ * lcpLoadStart / lcpLoadEnd), so they add up to the LCP it scores.
+ */
+function lcpPhases(a) {
+  const m = a.metrics?.details?.items?.[0]
+  if (!m) return null
+  const ttfb = m.timeToFirstByte
+  const lcp = m.largestContentfulPaint
+  if (m.lcpLoadStart === undefined)
+    return { ttfb, loadDelay: 0, loadTime: 0, renderDelay: lcp - ttfb, observed: m }
+  return {
+    ttfb,
+    loadDelay: m.lcpLoadStart - ttfb,
+    loadTime: m.lcpLoadEnd - m.lcpLoadStart,
+    renderDelay: lcp - m.lcpLoadEnd,
+    observed: m,
+  }
+}
+
+const phasesText = (p) =>
+  `TTFB ${Math.round(p.ttfb)} ms, load delay ${Math.round(p.loadDelay)} ms, load time ${Math.round(p.loadTime)} ms, render delay ${Math.round(p.renderDelay)} ms`
+
+/**
+ * The LCP element with its phases, what the simulation charges before it, the main
+ * thread's work and the critical request chain Lighthouse found.
+ */
 function lcpAndChain(a) {
   const element = a['largest-contentful-paint-element']
   const items = element?.details?.items ?? []
@@ -46,15 +78,54 @@ function lcpAndChain(a) {
   const phases = items[1]?.items ?? []
   if (phases.length)
     console.log(
-      '  LCP phases: ' + phases.map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', '),
+      '  LCP phases (Lighthouse): ' +
+        phases.map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', '),
     )
+  const p = lcpPhases(a)
+  if (p) console.log(`  LCP phases (simulated): ${phasesText(p)}`)
+  for (const k of ['lcp-lazy-loaded', 'prioritize-lcp-image', 'uses-rel-preconnect']) {
+    const x = a[k]
+    if (!x) continue
+    const saving = x.details?.overallSavingsMs
+    console.log(
+      `  ${k}: ${x.errorMessage ? 'not run (element gatherer)' : x.score === null ? 'n/a' : x.score >= 0.9 ? 'passed' : 'FAILED'}` +
+        (saving ? `, ${Math.round(saving)} ms to save` : ''),
+    )
+  }
+  // The simulation keeps every request that had ended before the page's own (unthrottled)
+  // largest paint, low-priority pictures aside, and replays them on the slow line.
+  if (p) {
+    const reqs = a['network-requests']?.details?.items ?? []
+    const before = reqs.filter((r) => r.networkEndTime <= p.observed.observedLargestContentfulPaint)
+    const size = (rs) => (rs.reduce((n, r) => n + r.transferSize, 0) / 1024).toFixed(1)
+    console.log(
+      `  ended before the page's own LCP (${Math.round(p.observed.observedLargestContentfulPaint)} ms unthrottled): ${before.length} requests, ${size(before)} KiB`,
+    )
+    const kinds = {}
+    for (const r of before) (kinds[r.resourceType ?? 'Other'] ??= []).push(r)
+    console.log(
+      '    ' +
+        Object.entries(kinds)
+          .map(([k, rs]) => `${k} ${rs.length} (${size(rs)} KiB)`)
+          .join(', '),
+    )
+  }
+  const top = (k, label, f) => {
+    const rows = a[k]?.details?.items ?? []
+    if (rows.length) console.log(`  ${label}: ${rows.slice(0, 4).map(f).join(', ')}`)
+  }
+  top('bootup-time', 'script CPU (4×)', (r) => `${PATH(r.url)} ${Math.round(r.total)} ms`)
+  top(
+    'mainthread-work-breakdown',
+    'main thread (4×)',
+    (r) => `${r.groupLabel} ${Math.round(r.duration)} ms`,
+  )
   const chains = a['critical-request-chains']?.details
   const walk = (tree, depth) => {
     for (const link of Object.values(tree ?? {})) {
       const r = link.request
-      const path = r.url.replace(/^https?:\/\/[^/]+/, '') || '/'
       console.log(
-        `  ${'  '.repeat(depth)}${path} ${Math.round((r.endTime - r.startTime) * 1000)} ms, ${(r.transferSize / 1024).toFixed(1)} KiB`,
+        `  ${'  '.repeat(depth)}${PATH(r.url)} ${Math.round((r.endTime - r.startTime) * 1000)} ms, ${(r.transferSize / 1024).toFixed(1)} KiB`,
       )
       walk(link.children, depth + 1)
     }
@@ -161,10 +232,12 @@ async function audit(
         `LCP ${seconds(a['largest-contentful-paint'])}`,
         `TBT ${Math.round(a['total-blocking-time'].numericValue)} ms`,
         `CLS ${a['cumulative-layout-shift'].numericValue.toFixed(3)}`,
-        `a11y ${score('accessibility')}`,
-        `best ${score('best-practices')}`,
-        `SEO ${score('seo')}`,
-      ].join('  '),
+        categories.includes('accessibility') && `a11y ${score('accessibility')}`,
+        categories.includes('best-practices') && `best ${score('best-practices')}`,
+        categories.includes('seo') && `SEO ${score('seo')}`,
+      ]
+        .filter(Boolean)
+        .join('  '),
     )
   for (const k of categories) {
     const failed = c[k].auditRefs
@@ -183,6 +256,12 @@ async function audit(
   if (details) {
     lcpAndChain(a)
     await lcpOfPage(url)
+  }
+  return {
+    perf: c.performance?.score ?? NaN,
+    fcp: a['first-contentful-paint']?.numericValue ?? NaN,
+    lcp: a['largest-contentful-paint']?.numericValue ?? NaN,
+    phases: categories.includes('performance') ? lcpPhases(a) : null,
   }
 }
 
@@ -210,6 +289,36 @@ try {
   const q = `lat=${POSITION.lat}&lon=${POSITION.lon}&address=${encodeURIComponent(POSITION.address)}`
   console.log('Lighthouse 12, mobile, simulated throttling')
   await audit('entry route', sb.origin + '/', { details: true })
+  // The simulation replays what the unthrottled page did, so a busy machine moves it:
+  // LIGHTHOUSE_RUNS=n audits the entry route n times more and prints median and spread.
+  const more = []
+  for (let i = 0; i < Number(process.env.LIGHTHOUSE_RUNS ?? 0); i++) {
+    const r = await audit(`entry ${i + 1}`, sb.origin + '/', { categories: ['performance'] })
+    if (r.phases) console.log(`  ${phasesText(r.phases)}`)
+    more.push(r)
+  }
+  if (more.length) {
+    console.log(`entry route, ${more.length} runs: perf ${spread(more.map((r) => r.perf))}`)
+    console.log(
+      `  FCP ${spread(
+        more.map((r) => r.fcp),
+        ms,
+      )}`,
+    )
+    console.log(
+      `  LCP ${spread(
+        more.map((r) => r.lcp),
+        ms,
+      )}`,
+    )
+    for (const k of ['loadDelay', 'renderDelay'])
+      console.log(
+        `  ${k === 'loadDelay' ? 'load delay' : 'render delay'} ${spread(
+          more.map((r) => r.phases?.[k] ?? NaN),
+          ms,
+        )}`,
+      )
+  }
   await workerInstalled(sb.origin + '/')
   await audit('second start', sb.origin + '/', { warm: true })
   await audit('floor page', `${sb.origin}/sandbox/bench/home-screen?${q}`)

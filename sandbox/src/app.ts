@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { Hono, type Context } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import type { AppEnv, Domain, Logger, SandboxContext } from './core/context'
 import { openDatabase, runMigrations, runSeedOnce } from './core/db'
@@ -149,8 +150,9 @@ export function createSandbox(options: SandboxOptions): Sandbox {
     return hit ?? c.text('Not found', 404)
   })
 
-  // The built app.
-  app.get('*', async (c) => {
+  // The built app, its text files compressed as the nginx sample serves them: measured
+  // uncompressed, the start-up pays for bytes no deployment sends.
+  app.get('*', compress({ encoding: 'gzip' }), async (c) => {
     const path = c.req.path === '/' ? '/index.html' : c.req.path
     const hit = await staticFile(settings.appDist, path, appCacheControl(path))
     if (hit) return hit

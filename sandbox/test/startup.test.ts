@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createSandbox, DB_FILE, MAX_BODY_BYTES } from '../src/app'
 import { checkListenHost } from '../src/core/settings'
@@ -134,6 +135,44 @@ describe('serving', () => {
     expect(
       (await served.app.request(ORIGIN + '/manifest.webmanifest')).headers.get('content-type'),
     ).toBe('application/manifest+json')
+    served.close()
+  })
+
+  it('sends the built text files gzipped to a browser that takes gzip, pictures and others as they are', async () => {
+    sb = testSandbox()
+    const dist = join(sb.dir, 'dist')
+    mkdirSync(join(dist, 'bundle'), { recursive: true })
+    const code = 'export const x = ' + JSON.stringify('分类'.repeat(2000))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quvella</title>' + code)
+    writeFileSync(join(dist, 'bundle', 'index-Ab3_x9Yz.js'), code)
+    writeFileSync(join(dist, 'logo.png'), Buffer.alloc(4000, 7))
+    sb.close()
+    const served = createSandbox({
+      dataDir: join(sb.dir, 'data'),
+      appDist: dist,
+      log: { info() {}, error() {} },
+    })
+    const get = (path: string, encoding?: string) =>
+      served.app.request(ORIGIN + path, {
+        headers: encoding ? { 'Accept-Encoding': encoding } : {},
+      })
+    for (const path of ['/', '/bundle/index-Ab3_x9Yz.js']) {
+      const zipped = await get(path, 'gzip, deflate, br')
+      expect(zipped.headers.get('content-encoding'), path).toBe('gzip')
+      expect(zipped.headers.get('vary'), path).toContain('Accept-Encoding')
+      const body = Buffer.from(await zipped.arrayBuffer())
+      expect(body.length, path).toBeLessThan(code.length / 4)
+      expect(gunzipSync(body).toString(), path).toContain(code)
+      // The page keeps its policy when compressed.
+      if (path === '/')
+        expect(zipped.headers.get('content-security-policy')).toContain('script-src')
+      const plain = await get(path)
+      expect(plain.headers.get('content-encoding'), path).toBeNull()
+      expect(await plain.text(), path).toContain(code)
+    }
+    const picture = await get('/logo.png', 'gzip')
+    expect(picture.headers.get('content-encoding')).toBeNull()
+    expect(Buffer.from(await picture.arrayBuffer()).length).toBe(4000)
     served.close()
   })
 

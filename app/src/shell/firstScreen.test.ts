@@ -7,7 +7,7 @@ import CategoryStrip from '@/components/home/CategoryStrip.vue'
 import PromotionPlates from '@/components/home/PromotionPlates.vue'
 import { buildPlates } from '@/components/home/homeLayout'
 import { settings } from '@/config'
-import { plates, shopCard, strip, type Scopes } from './firstScreen'
+import { drawFirstScreen, plates, shopCard, strip, type Scopes } from './firstScreen'
 import { caughtUp, replayTaps } from './takeover'
 
 const scopeOf = (c: unknown) => (c as { __scopeId: string }).__scopeId
@@ -162,5 +162,85 @@ describe('taking over the drawing', () => {
     expect(second).toHaveBeenCalledTimes(1)
     expect(document.activeElement).toBe(h.querySelector('input'))
     h.remove()
+  })
+})
+
+describe('the drawing asks for the first banner picture before any other', () => {
+  const PATHS = { shops: '/shops', strip: '/strip', plates: '/plates', banner: '/banner' }
+  const envelope = (code: number, data: unknown) =>
+    Promise.resolve(new Response(JSON.stringify({ code, data })))
+  const cates: CategoryRecord[] = [1, 2].map((i) => ({
+    id: i,
+    title: '分类' + i,
+    cover: `http://x/c${i}.png`,
+    url: '',
+  }))
+  const banners = [{ img_url: 'http://x/b1.png' }, { img_url: 'http://x/b2.png' }]
+
+  function page() {
+    document.body.innerHTML = `<div id="app"><div class="q-app"><div class="q-home">
+      <div class="q-home__banner q-home__banner--pending"></div>
+      <section class="q-cates q-cates--pending"></section>
+      <div class="q-home__ad"></div>
+      <section class="q-plates" aria-hidden="true"></section>
+      <div class="q-paged__foot"></div></div></div></div>`
+    return document.querySelector('.q-home') as HTMLElement
+  }
+  const srcs = (home: HTMLElement, sel: string) =>
+    [...home.querySelectorAll(sel)].map((i) => i.getAttribute('src'))
+
+  it('holds the icons and the coupon picture, and the app, until the banner picture is on screen', async () => {
+    const home = page()
+    let answerBanner = (_: Response) => {}
+    const banner = new Promise<Response>((r) => (answerBanner = r))
+    const drawn = vi.fn()
+    drawFirstScreen(
+      [
+        { url: 'http://h/api/strip', answer: envelope(200, cates) },
+        { url: 'http://h/api/banner', answer: banner },
+      ],
+      PATHS,
+      'http://img',
+      scopes,
+      drawn,
+    )
+    await vi.waitFor(() => expect(home.querySelectorAll('.q-cates__icon')).toHaveLength(2))
+    expect(srcs(home, '.q-cates__icon')).toEqual([null, null])
+    expect(srcs(home, 'img.q-home__ad')).toEqual([null])
+
+    answerBanner(await envelope(200, banners))
+    await vi.waitFor(() => expect(home.querySelector('.q-home__banner img')).not.toBeNull())
+    const first = home.querySelector('.q-home__banner img') as HTMLImageElement
+    expect([first.getAttribute('src'), first.getAttribute('fetchpriority')]).toEqual([
+      'http://x/b1.png',
+      'high',
+    ])
+    await vi.waitFor(() =>
+      expect(srcs(home, '.q-cates__icon')).toEqual(['http://x/c1.png', 'http://x/c2.png']),
+    )
+    expect(srcs(home, 'img.q-home__ad')).toEqual(['http://img/home/advertising.png'])
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1))
+  })
+
+  it.each([
+    ['a failed banner answer', [{ url: 'http://h/api/banner', answer: envelope(500, null) }]],
+    ['an empty banner list', [{ url: 'http://h/api/banner', answer: envelope(200, []) }]],
+    ['no banner request', []],
+  ])('%s holds nothing', async (_name, banner) => {
+    const home = page()
+    const drawn = vi.fn()
+    drawFirstScreen(
+      [{ url: 'http://h/api/strip', answer: envelope(200, cates) }, ...banner],
+      PATHS,
+      'http://img',
+      scopes,
+      drawn,
+    )
+    await vi.waitFor(() =>
+      expect(srcs(home, '.q-cates__icon')).toEqual(['http://x/c1.png', 'http://x/c2.png']),
+    )
+    expect(home.querySelector('.q-home__banner img')).toBeNull()
+    expect(srcs(home, 'img.q-home__ad')).toEqual(['http://img/home/advertising.png'])
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1))
   })
 })

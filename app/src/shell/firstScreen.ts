@@ -44,6 +44,9 @@ declare global {
   }
 }
 
+/** Longest the other pictures wait for the first banner picture. */
+export const HOLD_PICTURES_MS = 2000
+
 /** What a tap on the drawing stands for; the app replays it on its own element. */
 export const TAP_TARGETS = [
   '.q-home-header__place',
@@ -78,6 +81,13 @@ type Child = Node | string | null | false
 const text = (v: unknown): string =>
   v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
 
+/**
+ * Gives a drawn picture its address. While the drawing runs, every picture but the
+ * first banner's is held back until that one is on screen (see `pictureGate`): on a
+ * slow line the icons, plates and logos would otherwise share its bandwidth.
+ */
+let setPicture = (img: HTMLElement, src: string): void => img.setAttribute('src', src)
+
 function el(
   tag: string,
   scopes: string[],
@@ -86,9 +96,52 @@ function el(
 ): HTMLElement {
   const e = document.createElement(tag)
   for (const s of scopes) e.setAttribute(s, '')
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v)
+  for (const [k, v] of Object.entries(attrs))
+    // Set last, so the fetch starts with the priority and lazy loading already in place.
+    if (k !== 'src' || tag !== 'img') e.setAttribute(k, v)
+  if (tag === 'img' && attrs.src !== undefined) {
+    if (attrs.fetchpriority === 'high') e.setAttribute('src', attrs.src)
+    else setPicture(e, attrs.src)
+  }
   for (const c of children) if (c !== null && c !== false) e.append(c)
   return e
+}
+
+/**
+ * Holds pictures back until `open()`; then gives them their addresses in the order they
+ * were drawn. Opening twice does nothing.
+ */
+export function pictureGate(): {
+  hold: (img: HTMLElement, src: string) => void
+  open: () => void
+  isOpen: () => boolean
+} {
+  let held: [HTMLElement, string][] | null = []
+  return {
+    hold(img, src) {
+      if (held) held.push([img, src])
+      else img.setAttribute('src', src)
+    },
+    open() {
+      const all = held
+      held = null
+      for (const [img, src] of all ?? []) img.setAttribute('src', src)
+    },
+    isOpen: () => held === null,
+  }
+}
+
+/**
+ * Resolves once this picture has been painted (or has failed): decoded, then two frames,
+ * so the frame that shows it is out before anything else is asked for.
+ */
+export function painted(img: HTMLImageElement): Promise<void> {
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+  return img
+    .decode()
+    .catch(() => {})
+    .then(frame)
+    .then(frame)
 }
 
 /** The answer's `data` when it is a 200 envelope, else undefined (a failure draws nothing). */
@@ -331,20 +384,38 @@ export function drawFirstScreen(
     if (place) place.textContent = shown(stored('address')) || '请选择地址'
     const swap = (sel: string, path: string, draw: (data: unknown) => HTMLElement | null) => {
       const p = answer(path)
-      if (!p) return
+      if (!p) return null
       const done = dataOf(p).then((data) => {
         const old = home.querySelector(sel)
-        if (!old) return
+        if (!old) return null
         const next = draw(data)
         if (next) old.replaceWith(next)
         else old.remove()
+        return next
       })
       waits.push(done)
+      return done
     }
-    swap('.q-home__banner--pending', paths.banner, (d) => {
+    // The first banner picture is the largest paint: the other pictures wait for it, and
+    // so does the app's code (started by `drawn`), never for long.
+    const gate = pictureGate()
+    setPicture = gate.hold
+    const bannerDrawn = swap('.q-home__banner--pending', paths.banner, (d) => {
       const l = list<BannerRecord>(d)
       return l && l.length ? banner(s, l) : null
     })
+    const held = setTimeout(gate.open, HOLD_PICTURES_MS)
+    waits.push(
+      (bannerDrawn ?? Promise.resolve(null))
+        .then((b) => {
+          const img = b?.querySelector('img')
+          return img ? painted(img) : undefined
+        })
+        .then(() => {
+          clearTimeout(held)
+          gate.open()
+        }),
+    )
     swap('.q-cates--pending', paths.strip, (d) => {
       const l = list<CategoryRecord>(d)
       return l && l.length ? strip(s, l) : null
@@ -363,7 +434,6 @@ export function drawFirstScreen(
           role: 'link',
           tabindex: '0',
           elementtiming: 'fs-ad',
-          fetchpriority: 'high',
         }),
       )
     const shops = answer(paths.shops)
