@@ -23,7 +23,10 @@ it.each([
     expect(s.page.title.value).toBe(title)
     expect(shows(s.wrapper, line)).toBe(true)
     expect(draw.mock.calls.map((c) => c[0])).toEqual([link()])
-    expect(s.wrapper.find('.download__qr').attributes('src')).toMatch(/^data:image\/png;base64,/)
+    // The code's drawing library is loaded on first use: slow on a busy machine.
+    await vi.waitFor(() =>
+      expect(s.wrapper.find('.download__qr').attributes('src')).toMatch(/^data:image\/png;base64,/),
+    )
     await s.returnTo()
     expect(s.page.title.value).toBe(title)
     expect(draw).toHaveBeenCalledTimes(1)
