@@ -311,9 +311,7 @@ export function scrollTraceText(events) {
   const count = (t) => events.filter((e) => e.pid === t.pid && e.tid === t.tid).length
   const main = names.sort((a, b) => count(b) - count(a))[0]
   if (!main) return ['no main thread in the trace']
-  const on = events.filter(
-    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur,
-  )
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
   const kindOf = (e) => {
     const d = e.args?.data
     if (e.name === 'EventDispatch') return `EventDispatch(${d?.type})`
