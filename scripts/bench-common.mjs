@@ -252,6 +252,29 @@ export const appInPlace = (page) =>
   )
 
 /**
+ * Waits, by plain evaluation, until the app is in place of what index.html drew and a
+ * `row` is there: ready to be swiped. Not Playwright's own waits (locators,
+ * waitForFunction): they put its injected script in the page, whose hit-target listeners
+ * (touchstart, touchend, pointerdown… on window, not passive) would send every touch of
+ * the swipe through the page's main thread, hit-tested, where the floor has none.
+ */
+export async function readyToSwipe(page, row, timeout = 60000) {
+  const until = Date.now() + timeout
+  for (;;) {
+    const ready = await page.evaluate(
+      (sel) =>
+        !('__quvellaFirst' in window) &&
+        !document.querySelector('.q-app[aria-hidden]') &&
+        !!document.querySelector(sel),
+      row,
+    )
+    if (ready) return
+    if (Date.now() > until) throw new Error(`no ${row} within ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
  * The floor of a scroll: `total` plain rows of `height` px (two lines of text and an
  * amount, no framework, no listener) in a scrolling box, swiped through the same way.
  * What the machine gives at best under the same load, to read a list's frames against.

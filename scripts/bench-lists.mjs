@@ -21,7 +21,6 @@ import { ensureBuilt } from './build-if-needed.mjs'
 import { clockToOpeningHour, startSandbox } from './stack.mjs'
 import {
   CPU_SLOWDOWN,
-  appInPlace,
   firstRowPainted,
   floorScroll,
   frameFigures,
@@ -30,6 +29,7 @@ import {
   median,
   ms,
   newPhone,
+  readyToSwipe,
   sandboxClient,
   serveShops,
   spread,
@@ -142,8 +142,7 @@ async function scrollOnce(browser, list, trace = false) {
   try {
     if (list.serve) await list.serve(page)
     await page.goto(list.url)
-    await appInPlace(page)
-    await page.locator(list.row).first().waitFor({ timeout: 60000 })
+    await readyToSwipe(page, list.row)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const swipe = () => swipeThrough(page, cdp, { row: list.row, total: list.total })
     if (!trace) return await swipe()
