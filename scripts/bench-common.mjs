@@ -279,7 +279,7 @@ export async function readyToSwipe(page, row, timeout = 60000) {
  * amount, no framework, no listener) in a scrolling box, swiped through the same way.
  * What the machine gives at best under the same load, to read a list's frames against.
  */
-export async function floorScroll(browser, { total, height }) {
+export async function floorScroll(browser, { total, height, trace = false }) {
   const { context, page, cdp } = await newPhone(browser, { slow: false })
   try {
     const row = (i) =>
@@ -293,7 +293,10 @@ export async function floorScroll(browser, { total, height }) {
         `</div></html>`,
     )
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    return await swipeThrough(page, cdp, { row: '.r', total })
+    const swipe = () => swipeThrough(page, cdp, { row: '.r', total })
+    if (!trace) return await swipe()
+    const { result, events } = await traced(cdp, swipe)
+    return { ...result, trace: scrollTraceText(events) }
   } finally {
     await context.close()
   }

@@ -178,6 +178,10 @@ try {
       console.log(`\n${list.name}${tag}, traced: ${framesText(frameFigures(s.frames))}`)
       console.log('  ' + s.trace.join('\n  '))
     }
+    const { total, rowHeight: height } = builds[0].lists[li]
+    const f = await floorScroll(browser, { total, height, trace: true })
+    console.log(`\nfloor of the scroll, traced: ${framesText(frameFigures(f.frames))}`)
+    console.log('  ' + f.trace.join('\n  '))
   }
   for (let li = 0; !TRACE && li < builds[0].lists.length; li++) {
     // The plain floor of the scroll, swiped beside the app run by run.
