@@ -271,11 +271,34 @@ export const appInPlace = (page) =>
   )
 
 /**
+ * Waits, by plain evaluation, until the app is in place of what index.html drew and a
+ * `row` is there: ready to be swiped. Not Playwright's own waits (locators,
+ * waitForFunction): they put its injected script in the page, whose hit-target listeners
+ * (touchstart, touchend, pointerdown… on window, not passive) would send every touch of
+ * the swipe through the page's main thread, hit-tested, where the floor has none.
+ */
+export async function readyToSwipe(page, row, timeout = 60000) {
+  const until = Date.now() + timeout
+  for (;;) {
+    const ready = await page.evaluate(
+      (sel) =>
+        !('__quvellaFirst' in window) &&
+        !document.querySelector('.q-app[aria-hidden]') &&
+        !!document.querySelector(sel),
+      row,
+    )
+    if (ready) return
+    if (Date.now() > until) throw new Error(`no ${row} within ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
  * The floor of a scroll: `total` plain rows of `height` px (two lines of text and an
  * amount, no framework, no listener) in a scrolling box, swiped through the same way.
  * What the machine gives at best under the same load, to read a list's frames against.
  */
-export async function floorScroll(browser, { total, height }) {
+export async function floorScroll(browser, { total, height, trace = false }) {
   const { context, page, cdp } = await newPhone(browser, { slow: false })
   try {
     const row = (i) =>
@@ -289,8 +312,82 @@ export async function floorScroll(browser, { total, height }) {
         `</div></html>`,
     )
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    return await swipeThrough(page, cdp, { row: '.r', total })
+    const swipe = () => swipeThrough(page, cdp, { row: '.r', total })
+    if (!trace) return await swipe()
+    const { result, events } = await traced(cdp, swipe)
+    return { ...result, trace: scrollTraceText(events) }
   } finally {
     await context.close()
   }
+}
+
+const SCROLL_TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8',
+]
+
+/** Runs `fn` with a Chromium trace of the page recording; returns fn's result and the events. */
+export async function traced(cdp, fn) {
+  const events = []
+  const onData = (e) => events.push(...e.value)
+  cdp.on('Tracing.dataCollected', onData)
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: SCROLL_TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  })
+  const result = await fn()
+  await cdp.send('Tracing.end')
+  await complete
+  cdp.off('Tracing.dataCollected', onData)
+  return { result, events }
+}
+
+/**
+ * What a scroll's main thread did, from its trace: the busy time by kind (nested, so a
+ * layout inside a handler counts in both), the scroll and observer handlers, and the
+ * longest tasks with the work inside them. Lines to print.
+ */
+export function scrollTraceText(events) {
+  const names = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const count = (t) => events.filter((e) => e.pid === t.pid && e.tid === t.tid).length
+  const main = names.sort((a, b) => count(b) - count(a))[0]
+  if (!main) return ['no main thread in the trace']
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+  const kindOf = (e) => {
+    const d = e.args?.data
+    if (e.name === 'EventDispatch') return `EventDispatch(${d?.type})`
+    if (e.name === 'FunctionCall')
+      return `FunctionCall(${d?.functionName || '?'} ${String(d?.url ?? '').replace(/^.*\//, '')}:${d?.lineNumber ?? ''})`
+    return e.name
+  }
+  const tasks = on.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+  const byKind = new Map()
+  for (const e of on) {
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue
+    const k = kindOf(e)
+    const v = byKind.get(k) ?? { dur: 0, n: 0 }
+    v.dur += e.dur
+    v.n++
+    byKind.set(k, v)
+  }
+  const busy = tasks.reduce((s, e) => s + e.dur, 0)
+  const f = (us) => (us / 1000).toFixed(1)
+  const lines = [`main thread busy ${f(busy)} ms in ${tasks.length} tasks; by kind (ms, count):`]
+  for (const [k, v] of [...byKind].sort((a, b) => b[1].dur - a[1].dur).slice(0, 22))
+    lines.push(`    ${f(v.dur).padStart(8)}  ${String(v.n).padStart(5)}  ${k}`)
+  const long = [...tasks].sort((a, b) => b.dur - a.dur).slice(0, 8)
+  lines.push('  longest tasks:')
+  for (const t of long) {
+    const inner = new Map()
+    for (const e of on)
+      if (e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && !tasks.includes(e))
+        inner.set(kindOf(e), (inner.get(kindOf(e)) ?? 0) + e.dur)
+    const top = [...inner].sort((a, b) => b[1] - a[1]).slice(0, 6)
+    lines.push(`    ${f(t.dur)} ms: ` + top.map(([k, d]) => `${k} ${f(d)}`).join(', '))
+  }
+  return lines
 }

@@ -16,11 +16,11 @@
 // The home tab's shops are the sandbox's first page repeated under new ids.
 // BENCH_LISTS_BEFORE=<folder> (a build of the app, like app/dist) measures that build beside
 // this one in the same run, the two alternating run by run, to print before and after.
+import { writeFileSync } from 'node:fs'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { clockToOpeningHour, startSandbox } from './stack.mjs'
 import {
   CPU_SLOWDOWN,
-  appInPlace,
   firstRowPainted,
   floorScroll,
   frameFigures,
@@ -29,16 +29,21 @@ import {
   median,
   ms,
   newPhone,
+  readyToSwipe,
   sandboxClient,
   serveShops,
   spread,
+  scrollTraceText,
   swipeThrough,
+  traced,
 } from './bench-common.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 2)
 const BEFORE = process.env.BENCH_LISTS_BEFORE
 const ONLY = process.env.BENCH_LISTS_ONLY?.split(',')
+// BENCH_LISTS_TRACE=1: one traced scroll of each list instead, summarised from the trace.
+const TRACE = !!process.env.BENCH_LISTS_TRACE
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路', city: '郑州市' }
 const POSTS = 300
 const CITY_ENTRY = '/v1/member/same/city-entry'
@@ -132,15 +137,19 @@ async function widenPosts(page) {
   })
 }
 
-async function scrollOnce(browser, list) {
+async function scrollOnce(browser, list, trace = false) {
   const { context, page, cdp } = await newPhone(browser, { seed: list.seed, slow: false })
   try {
     if (list.serve) await list.serve(page)
     await page.goto(list.url)
-    await appInPlace(page)
-    await page.locator(list.row).first().waitFor({ timeout: 60000 })
+    await readyToSwipe(page, list.row)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    return await swipeThrough(page, cdp, { row: list.row, total: list.total })
+    const swipe = () => swipeThrough(page, cdp, { row: list.row, total: list.total })
+    if (!trace) return await swipe()
+    const { result, events } = await traced(cdp, swipe)
+    if (process.env.BENCH_LISTS_TRACE_OUT)
+      writeFileSync(`${process.env.BENCH_LISTS_TRACE_OUT}-${list.key}.json`, JSON.stringify(events))
+    return { ...result, trace: scrollTraceText(events) }
   } finally {
     await context.close()
   }
@@ -161,7 +170,20 @@ try {
     `Lists that grow, Chromium ${browser.version()} at 375×667, CPU ${CPU_SLOWDOWN}× slower, sandbox on loopback` +
       (BEFORE ? `; "before" is ${BEFORE}, alternating with this build run by run` : ''),
   )
-  for (let li = 0; li < builds[0].lists.length; li++) {
+  for (let li = 0; TRACE && li < builds[0].lists.length; li++) {
+    for (const b of builds) {
+      const list = b.lists[li]
+      const s = await scrollOnce(browser, list, true)
+      const tag = builds.length > 1 ? ` [${b.label}]` : ''
+      console.log(`\n${list.name}${tag}, traced: ${framesText(frameFigures(s.frames))}`)
+      console.log('  ' + s.trace.join('\n  '))
+    }
+    const { total, rowHeight: height } = builds[0].lists[li]
+    const f = await floorScroll(browser, { total, height, trace: true })
+    console.log(`\nfloor of the scroll, traced: ${framesText(frameFigures(f.frames))}`)
+    console.log('  ' + f.trace.join('\n  '))
+  }
+  for (let li = 0; !TRACE && li < builds[0].lists.length; li++) {
     // The plain floor of the scroll, swiped beside the app run by run.
     const floorFrames = []
     const per = builds.map((b) => ({

@@ -25,7 +25,7 @@ import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath } from './stack.mjs'
 import {
   CPU_SLOWDOWN,
-  appInPlace,
+  readyToSwipe,
   frameFigures,
   framesText,
   kib,
@@ -203,8 +203,7 @@ async function scrollFrames(browser, url) {
   try {
     await serveShops(page, SCROLL_SHOPS)
     await page.goto(url)
-    await appInPlace(page)
-    await page.locator('.q-shop-card').first().waitFor()
+    await readyToSwipe(page, '.q-shop-card')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     return await swipeThrough(page, cdp, { row: '.q-shop-card', total: SCROLL_SHOPS })
   } finally {

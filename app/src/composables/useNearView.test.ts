@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { NEAR_MARGIN, useNearView } from './useNearView'
+
+/** An observer the test drives: which elements it watches, and a way to report one. */
+class Watcher {
+  static made: Watcher[] = []
+  watched = new Set<Element>()
+  disconnected = false
+  constructor(
+    private readonly report: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    Watcher.made.push(this)
+  }
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el)
+  }
+  disconnect() {
+    this.disconnected = true
+    this.watched.clear()
+  }
+  takeRecords(): IntersectionObserverEntry[] {
+    return []
+  }
+  show(el: Element, isIntersecting = true) {
+    this.report(
+      [{ target: el, isIntersecting } as IntersectionObserverEntry],
+      this as unknown as IntersectionObserver,
+    )
+  }
+}
+
+let before: typeof IntersectionObserver
+beforeEach(() => {
+  before = window.IntersectionObserver
+  Watcher.made = []
+  window.IntersectionObserver = Watcher as unknown as typeof IntersectionObserver
+})
+afterEach(() => {
+  window.IntersectionObserver = before
+})
+
+const Row = defineComponent({
+  props: { n: { type: Number, required: true } },
+  setup(props) {
+    const el = ref<HTMLElement | null>(null)
+    const near = useNearView(el)
+    return () => h('p', { ref: el, class: 'row' }, `${props.n}:${near.value ? 'near' : 'far'}`)
+  },
+})
+
+function list(count: number) {
+  const shown = ref(count)
+  const wrapper = mount(
+    defineComponent(
+      () => () =>
+        h(
+          'div',
+          { class: 'q-page__body' },
+          Array.from({ length: shown.value }, (_, i) => h(Row, { key: i, n: i })),
+        ),
+    ),
+    { attachTo: document.body },
+  )
+  return { wrapper, shown }
+}
+
+describe('near view', () => {
+  it('one observer of the box for all rows; a row turns near once reported and is let go', async () => {
+    const { wrapper } = list(3)
+    expect(Watcher.made).toHaveLength(1)
+    const [w] = Watcher.made
+    expect(w.options.root).toBe(wrapper.find('.q-page__body').element)
+    expect(w.options.rootMargin).toBe(`${NEAR_MARGIN}px 0px`)
+    const rows = wrapper.findAll('.row')
+    w.show(rows[1].element, false)
+    w.show(rows[2].element)
+    await wrapper.vm.$nextTick()
+    expect(rows.map((r) => r.text())).toEqual(['0:far', '1:far', '2:near'])
+    expect([...w.watched]).toEqual([rows[0].element, rows[1].element])
+    wrapper.unmount()
+  })
+
+  it('the observer goes with the last row, and a new list gets its own', async () => {
+    const { wrapper, shown } = list(2)
+    const [w] = Watcher.made
+    shown.value = 1
+    await wrapper.vm.$nextTick()
+    expect(w.disconnected).toBe(false)
+    wrapper.unmount()
+    expect(w.disconnected).toBe(true)
+    list(1).wrapper.unmount()
+    expect(Watcher.made).toHaveLength(2)
+  })
+})
