@@ -52,15 +52,8 @@ try {
     const { origin } = b.sb
     // Orders need open shops: the figures come from an opening hour whatever the hour now.
     await clockToOpeningHour(origin)
-    const { post } = sandboxClient(origin)
-    const login = await post('/site/login', {
-      username: '13800000001',
-      password: 'quvella123',
-      group: 'app',
-      level: '1',
-      cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-    })
-    const token = login.data.access_token
+    const { post, demoToken } = sandboxClient(origin)
+    const token = await demoToken()
     // 冰镇可乐 is goods of shop 1; its id is found through the cart answer of a first add.
     for (let goodsId = 1; goodsId < 40; goodsId++) {
       const r = await post(

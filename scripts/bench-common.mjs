@@ -27,15 +27,24 @@ export async function openProfile(dir, { seed = [], extra = [] } = {}) {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
   })
+  await prepare(context, seed, extra)
+  return context
+}
+
+/** The phone every bench page runs on. */
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+async function prepare(context, seed, extra) {
   await context.addInitScript(SEED_KEYS, seed)
   for (const [fn, arg] of extra) await context.addInitScript(fn, arg)
-  return context
 }
 
 /** Persisted keys as the app stores them, set before any script of the page runs. */
@@ -48,15 +57,8 @@ export const SEED_KEYS = (entries) => {
  * scripts `extra` ([fn, arg] pairs); the CPU slowed down unless `slow` is false.
  */
 export async function newPhone(browser, { seed = [], extra = [], slow = true } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await context.addInitScript(SEED_KEYS, seed)
-  for (const [fn, arg] of extra) await context.addInitScript(fn, arg)
+  const context = await browser.newContext(PHONE)
+  await prepare(context, seed, extra)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -104,7 +106,18 @@ export function sandboxClient(origin) {
     })
     return bound.data.access_token
   }
-  return { post, helper, memberToken }
+  /** The session of the seeded demo member 张晓明, signed in by password. */
+  async function demoToken() {
+    const login = await post('/site/login', {
+      username: '13800000001',
+      password: 'quvella123',
+      group: 'app',
+      level: '1',
+      cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
+    })
+    return login.data.access_token
+  }
+  return { post, helper, memberToken, demoToken }
 }
 
 /**

@@ -56,7 +56,7 @@ const before = BEFORE ? await startSandbox({ APP_DIST: BEFORE }) : null
 await clockToOpeningHour(sb.origin)
 if (before) await clockToOpeningHour(before.origin)
 const browser = await launchChromium()
-const { post, helper, memberToken } = sandboxClient(sb.origin)
+const { post, helper, memberToken, demoToken } = sandboxClient(sb.origin)
 
 try {
   const token = await memberToken('13944445555')
@@ -193,14 +193,8 @@ try {
     }
 
     // (e) The detail of a moving order until its three markers are drawn.
-    const login = await post('/site/login', {
-      username: '13800000001',
-      password: 'quvella123',
-      group: 'app',
-      level: '1',
-      cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-    })
-    seed[0] = ['token', login.data.access_token]
+    const token = await demoToken()
+    seed[0] = ['token', token]
     const { id } = await helper('/orders/place', {
       mobile: '13800000001',
       shop_id: 1,

@@ -24,6 +24,7 @@ import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath } from './stack.mjs'
 import {
+  PHONE,
   CPU_SLOWDOWN,
   readyToSwipe,
   frameFigures,
@@ -99,13 +100,7 @@ const WATCH_PAINTS = () => {
 }
 
 async function newPhone(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript(SEED_POSITION, POSITION)
   await context.addInitScript(WATCH_PAINTS)
   return context

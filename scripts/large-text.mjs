@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, chromiumPath, clockToOpeningHour } from './stack.mjs'
+import { sandboxClient } from './bench-common.mjs'
 
 const root = join(import.meta.dirname, '..')
 const dir = process.argv[2] ?? join(root, '.screens/large-text')
@@ -47,24 +48,10 @@ const CUT = () => {
 ensureBuilt()
 const sb = await startSandbox()
 await clockToOpeningHour(sb.origin)
-const post = async (path, fields, token = '') =>
-  (
-    await fetch(`${sb.origin}/api/v1${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'x-api-key': token },
-      body: new URLSearchParams(fields),
-    })
-  ).json()
+const { post, demoToken } = sandboxClient(sb.origin)
 const browsers = []
 try {
-  const login = await post('/site/login', {
-    username: '13800000001',
-    password: 'quvella123',
-    group: 'app',
-    level: '1',
-    cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-  })
-  const token = login.data.access_token
+  const token = await demoToken()
   // Checkout needs goods in the cart of shop 1: the first of its goods that can be added.
   for (let goodsId = 1; goodsId < 40; goodsId++) {
     const r = await post(

@@ -24,7 +24,7 @@ ensureBuilt()
 const sb = await startSandbox()
 await clockToOpeningHour(sb.origin)
 const browser = await launchChromium()
-const { post } = sandboxClient(sb.origin)
+const { post, demoToken } = sandboxClient(sb.origin)
 
 try {
   const seed = [
@@ -34,14 +34,7 @@ try {
     ['is_show', true],
   ]
   if (signedIn) {
-    const login = await post('/site/login', {
-      username: '13800000001',
-      password: 'quvella123',
-      group: 'app',
-      level: '1',
-      cid: '8c1d5e2f7a3b4c6d9e0f1a2b3c4d5e6f',
-    })
-    const token = login.data.access_token
+    const token = await demoToken()
     for (let goodsId = 1; goodsId < 40; goodsId++) {
       const r = await post(
         '/member/consumer/cart-create',
