@@ -89,28 +89,21 @@ interface Cond {
   not?: string
 }
 
-interface Timed {
-  painted: number
-  settled: number
-  work: number
-}
-
 /**
  * Taps the selector's element and, in the page, times from the tap's click event to the
  * frame drawn once every `painted` condition holds, and to the frame drawn once every
- * `settled` condition holds as well (the server's answer shown), and to the end of the
- * click's own task (the app's handlers and the render they cause, before any frame); all in
- * ms. The page's CSP allows no eval: the conditions travel as data.
+ * `settled` condition holds as well (the server's answer shown); both in ms. The page's
+ * CSP allows no eval: the conditions travel as data.
  */
 async function timedTap(
   page: Page,
   selector: string,
   painted: Cond[],
   settled: Cond[],
-): Promise<Timed> {
+): Promise<{ painted: number; settled: number }> {
   await page.evaluate(
     ([sel, paintedConds, settledConds]) => {
-      const w = window as unknown as { __lat?: Promise<Timed> }
+      const w = window as unknown as { __lat?: Promise<{ painted: number; settled: number }> }
       const holds = (cs: Cond[]) =>
         cs.every((c) => {
           const el = document.querySelector(c.sel)
@@ -126,22 +119,13 @@ async function timedTap(
             const start = e.timeStamp
             // Each time is taken once the first frame that shows its state has been drawn:
             // a task queued from that frame's animation callback runs after its paint.
-            const times = { painted: 0, settled: 0, work: 0 }
+            const times = { painted: 0, settled: 0 }
             const seen = { painted: false, settled: false }
-            const done = () => times.painted && times.settled && times.work && resolve(times)
             const drawn = (name: 'painted' | 'settled') =>
               setTimeout(() => {
                 times[name] = performance.now() - start
-                done()
+                if (times.painted && times.settled) resolve(times)
               }, 0)
-            // A message posted now is handled once the click's task (this listener runs
-            // first, the app's after it, then the render) is over.
-            const ch = new MessageChannel()
-            ch.port1.onmessage = () => {
-              times.work = performance.now() - start
-              done()
-            }
-            ch.port2.postMessage(0)
             const wait = () => {
               if (!seen.painted && holds(paintedConds)) {
                 seen.painted = true
@@ -167,7 +151,9 @@ async function timedTap(
   const box = await page.locator(selector).boundingBox()
   if (!box) throw new Error('not on screen: ' + selector)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  return page.evaluate(() => (window as unknown as { __lat: Promise<Timed> }).__lat)
+  return page.evaluate(
+    () => (window as unknown as { __lat: Promise<{ painted: number; settled: number }> }).__lat,
+  )
 }
 
 const SHOP = '.q-page[data-route="/pages/shops/shops"]'
@@ -225,12 +211,7 @@ async function tapLatency(
   const badge = `${SHOP} .q-cartbar__count`
   const actual = `${SHOP} .q-cartbar__actual`
   const floor = await floorPhone()
-  const goods = {
-    painted: [] as number[],
-    settled: [] as number[],
-    work: [] as number[],
-    floor: [] as number[],
-  }
+  const goods = { painted: [] as number[], settled: [] as number[], floor: [] as number[] }
   for (let i = 0; i < WARM_UPS + TAPS; i++) {
     const n = Number(
       await page.locator(`${stepper} .van-stepper__input`).getAttribute('aria-valuenow'),
@@ -249,7 +230,6 @@ async function tapLatency(
     const f = await floor.tap()
     if (i >= WARM_UPS) {
       goods.painted.push(t.painted)
-      goods.work.push(t.work)
       goods.settled.push(t.settled)
       goods.floor.push(f)
     }
@@ -258,12 +238,7 @@ async function tapLatency(
   const title = `${SHOP} .q-bag__title`
   await page.locator(title).waitFor()
   const line = `${SHOP} .q-bag__line:first-child`
-  const bag = {
-    painted: [] as number[],
-    settled: [] as number[],
-    work: [] as number[],
-    floor: [] as number[],
-  }
+  const bag = { painted: [] as number[], settled: [] as number[], floor: [] as number[] }
   for (let i = 0; i < WARM_UPS + TAPS; i++) {
     const n = Number(/\((\d+)\)/.exec(await textOf(page, title))?.[1])
     const k = Number(
@@ -282,7 +257,6 @@ async function tapLatency(
     const f = await floor.tap()
     if (i >= WARM_UPS) {
       bag.painted.push(t.painted)
-      bag.work.push(t.work)
       bag.settled.push(t.settled)
       bag.floor.push(f)
     }
@@ -523,9 +497,6 @@ function printTaps({ goods, bag }: Taps, rounds: Taps[] = []) {
   console.log(
     `    floor page, its tap in between:       ${figure(bag.floor)}  app/floor median ${ratio(bag.painted, bag.floor)}`,
   )
-  console.log(`"+" tap's own task (its handlers and render, before any frame)`)
-  console.log(`  goods "+":                               ${figure(goods.work)}`)
-  console.log(`  bag line "+":                            ${figure(bag.work)}`)
   console.log(`"+" tap to the server's amount in the bar`)
   console.log(`  goods "+":                               ${figure(goods.settled)}`)
   console.log(`  bag line "+":                            ${figure(bag.settled)}`)
@@ -548,10 +519,9 @@ async function beforeAndAfter(before: string) {
     `CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} rounds of ${TAPS} taps after ${WARM_UPS} warm-ups, each beside a tap on the floor page; "before" is ${before}, alternating with this build round by round`,
   )
   for (const b of builds) {
-    const all = (pick: (t: Taps) => Taps['goods']) => ({
+    const all = (pick: (t: Taps) => { painted: number[]; settled: number[]; floor: number[] }) => ({
       painted: b.rounds.flatMap((t) => pick(t).painted),
       settled: b.rounds.flatMap((t) => pick(t).settled),
-      work: b.rounds.flatMap((t) => pick(t).work),
       floor: b.rounds.flatMap((t) => pick(t).floor),
     })
     console.log(`[${b.label}]`)
