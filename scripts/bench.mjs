@@ -38,6 +38,9 @@ import {
 } from './bench-common.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+// BENCH_BEFORE=<a built app folder>: that build too, served by a sandbox of its own, in
+// every run beside this one, so that a change is read before and after run by run.
+const BEFORE = process.env.BENCH_BEFORE
 const SCROLL_SHOPS = 300
 // 郑州市 中原区, GCJ-02, the delivery position already chosen.
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
@@ -225,6 +228,7 @@ async function scrollFrames(browser, url) {
 
 ensureBuilt()
 const sb = await startSandbox()
+const sbBefore = BEFORE ? await startSandbox({ APP_DIST: BEFORE }) : null
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
@@ -243,12 +247,14 @@ try {
   // One warm-up of each (server caches, SQLite pages), then the cold runs interleaved,
   // their order turned every run.
   await load(browser, appUrl, ['firstShop', 'complete'])
+  if (sbBefore) await load(browser, sbBefore.origin + '/', ['firstShop', 'complete'])
   await load(browser, floorCard, ['firstShop'])
   await load(browser, floorScreen, ['complete'])
   const runs = []
   for (let i = 0; i < RUNS; i++) {
     const order = [
       ['app', appUrl, ['firstShop', 'complete']],
+      ...(sbBefore ? [['before', sbBefore.origin + '/', ['firstShop', 'complete']]] : []),
       ['card', floorCard, ['firstShop']],
       ['screen', floorScreen, ['complete']],
     ]
@@ -278,6 +284,17 @@ try {
       ms,
     )}`,
   )
+  if (sbBefore) {
+    console.log(
+      `    before (${BEFORE}) / floor: ${spread(runs.map((r) => r.before.firstShop / r.card.firstShop))}, ${spread(
+        runs.map((r) => r.before.firstShop),
+        ms,
+      )}`,
+    )
+    console.log(
+      `    app / before, run by run: ${spread(runs.map((r) => r.app.firstShop / r.before.firstShop))}`,
+    )
+  }
   console.log(`(2) first screen complete / floor page with the same blocks: ${spread(r2)}`)
   console.log(
     `    app   ${spread(
@@ -291,6 +308,17 @@ try {
       ms,
     )}`,
   )
+  if (sbBefore) {
+    console.log(
+      `    before / floor: ${spread(runs.map((r) => r.before.complete / r.screen.complete))}, ${spread(
+        runs.map((r) => r.before.complete),
+        ms,
+      )}`,
+    )
+    console.log(
+      `    app / before, run by run: ${spread(runs.map((r) => r.app.complete / r.before.complete))}`,
+    )
+  }
   console.log(
     `(3) cumulative layout shift while loading: app ${spread(
       runs.map((r) => r.app.cls),
@@ -313,6 +341,7 @@ try {
 } finally {
   await browser.close()
   await sb.stop()
+  await sbBefore?.stop()
 }
 
 if (!process.env.BENCH_HOME_ONLY) {
