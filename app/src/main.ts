@@ -52,7 +52,7 @@ async function start() {
   // index.html keeps another route's page undrawn until that route's shell is in: shown
   // by now whatever became of that.
   document.documentElement.style.removeProperty('display')
-  mountApp(app, () => navigator.top()?.path === ENTRY_ROUTE)
+  mountApp(app, (route) => navigator.top()?.path === (route ?? ENTRY_ROUTE))
   installKeyActivation()
   installDialogFocus()
   preloadAfterFirstScreen(tabLoaders(routes), () => navigator.top()?.mounted === true)

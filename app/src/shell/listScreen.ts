@@ -1,0 +1,139 @@
+// Runs inside index.html before the app's code, for an entry route that opens on a list:
+// once the list's early answer and the route's stylesheets are in, the route's frame
+// (drawn at build time from the screen's own pieces, see shell/RouteShell.vue) takes the
+// grey rows' place with the first rows drawn in plain DOM, with the classes and scope
+// marks the screen renders, so the app's screen takes over the same pixels when it mounts
+// (shell/takeover.ts). Only pure helpers are imported: no framework here.
+import type { OrderGoodsLine, OrderRecord } from '@/api/types'
+import { rowButtons, stateText } from '@/components/orderState/orderState'
+import { moneyText } from '@/composables/format/money'
+import { shown } from '@/composables/format/text'
+import { dataOf, el, keepTaps, type FirstScreen, type SentRequest } from './firstScreen'
+
+/** What the drawing of one list needs to know of its screen. */
+export interface ListKind {
+  /** A row of the list, as the screen renders it. */
+  row: string
+  /** What a tap on the drawing stands for, the innermost first. */
+  targets: string[]
+  /** The rows of page 1's `data`; null for an answer the screen would not list. */
+  rows: (scope: string, data: unknown) => HTMLElement[] | null
+}
+
+const records = <T>(v: unknown): T[] | null =>
+  Array.isArray(v)
+    ? (v.filter((o) => typeof o === 'object' && o !== null && !Array.isArray(o)) as T[])
+    : null
+
+/** An orders-tab row as the orders screen draws it. */
+export function orderRow(s: string, o: OrderRecord): HTMLElement {
+  const c = [s]
+  const logo = o.shop?.shop_logo
+  const pictures: OrderGoodsLine[] = (Array.isArray(o.order_goods) ? o.order_goods : []).slice(0, 4)
+  const buttons = rowButtons(o)
+  return el('div', c, { class: 'q-order' }, [
+    el('div', c, { class: 'q-order__shop', role: 'link', tabindex: '0' }, [
+      !!logo && el('img', c, { class: 'q-order__logo', src: shown(logo), alt: '' }),
+      el('span', c, { class: 'q-order__name' }, [shown(o.shop?.shop_name)]),
+      el('i', c, { class: 'van-badge__wrapper van-icon van-icon-arrow q-order__arrow' }),
+      el('span', c, { class: 'q-order__state' }, [stateText(o)]),
+    ]),
+    el('div', c, { class: 'q-order__goods' }, [
+      el(
+        'div',
+        c,
+        { class: 'q-order__pictures' },
+        pictures.map((g) =>
+          el('img', c, { class: 'q-order__picture', src: shown(g.goods_picture), alt: '商品图片' }),
+        ),
+      ),
+      el('div', c, { class: 'q-order__sum' }, [
+        el('p', c, { class: 'q-order__money' }, ['¥' + moneyText(o.pay_money)]),
+        el('p', c, { class: 'q-order__count' }, [`共${shown(o.goods_number) || 0}件`]),
+      ]),
+    ]),
+    buttons.length > 0 &&
+      el(
+        'div',
+        c,
+        { class: 'q-order__buttons' },
+        buttons.map((b) =>
+          el(
+            'button',
+            c,
+            {
+              type: 'button',
+              class: b.blue
+                ? 'q-order__button q-tap q-order__button--blue'
+                : 'q-order__button q-tap',
+            },
+            [b.label],
+          ),
+        ),
+      ),
+  ])
+}
+
+const TABS = ['.q-ptabs__tab', '.q-tabbar__item']
+
+/** The lists drawn before the framework, by route. */
+export const LISTS: Record<string, ListKind> = {
+  '/pages/order/order': {
+    row: '.q-order',
+    targets: ['.q-order__button', '.q-order', ...TABS],
+    rows: (s, data) => records<OrderRecord>(data)?.map((o) => orderRow(s, o)) ?? null,
+  },
+}
+
+/** The route's frame with `rows` in its list, ready to take the shell's place. */
+export function frameWith(frame: DocumentFragment, rows: HTMLElement[]): HTMLElement | null {
+  const root = frame.querySelector<HTMLElement>('.q-app')
+  const foot = root?.querySelector('.q-paged__rows > .q-paged__foot')
+  if (!root || !foot) return null
+  // The app's own controls carry these ids while it mounts beside the drawing.
+  for (const e of root.querySelectorAll('[id]')) e.removeAttribute('id')
+  for (const r of rows) foot.before(r)
+  return root
+}
+
+/**
+ * Draws the first rows of `route` from the early answer to `path`, in the frame of the
+ * page's `template[data-q-frame]`, once `styles` (the route's stylesheets) are in; then
+ * `drawn`. Nothing is drawn for a failed, refused or empty answer, nor once the app has
+ * replaced the shell: the shell stays and the app's own states come as without it.
+ */
+export function drawListScreen(
+  route: string,
+  sent: SentRequest[],
+  path: string,
+  scope: string,
+  styles: Promise<unknown>,
+  drawn: () => void,
+): void {
+  const kind = Object.prototype.hasOwnProperty.call(LISTS, route) ? LISTS[route] : undefined
+  const answer = sent.find((r) => r.url.endsWith(path))?.answer
+  if (!kind || !answer) return drawn()
+  void Promise.all([dataOf(answer), styles.catch(() => {})])
+    .then(([data]) => {
+      const shell = document.querySelector('#app > .q-app[aria-hidden]')
+      const frame = [...document.querySelectorAll('template')].find(
+        (t) => t.getAttribute('data-q-frame') === route,
+      )
+      const rows = data === undefined ? null : kind.rows(scope, data)
+      if (!shell || !frame || !rows?.length) return
+      const root = frameWith(frame.content.cloneNode(true) as DocumentFragment, rows)
+      if (!root) return
+      const first: FirstScreen = {
+        root,
+        taps: [],
+        shops: rows.length,
+        list: { route, row: kind.row, targets: kind.targets },
+      }
+      shell.replaceWith(root)
+      window.__quvellaFirst = first
+      keepTaps(first, kind.targets)
+    })
+    .catch(() => {})
+    // The app's code starts once the rows are on screen.
+    .then(() => requestAnimationFrame(() => setTimeout(drawn, 0)))
+}
