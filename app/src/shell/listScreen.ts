@@ -16,8 +16,13 @@ export interface ListKind {
   row: string
   /** What a tap on the drawing stands for, the innermost first. */
   targets: string[]
-  /** The rows of page 1's `data`; null for an answer the screen would not list. */
-  rows: (scope: string, data: unknown) => HTMLElement[] | null
+  /**
+   * How many rows are drawn at most: enough to fill a phone's screen. The rest wait for
+   * the app: each drawn row, and each of its pictures, holds up the first paint.
+   */
+  fold: number
+  /** The first `most` rows of page 1's `data`; null for an answer the screen would not list. */
+  rows: (scope: string, data: unknown, most: number) => HTMLElement[] | null
 }
 
 const records = <T>(v: unknown): T[] | null =>
@@ -81,7 +86,12 @@ export const LISTS: Record<string, ListKind> = {
   '/pages/order/order': {
     row: '.q-order',
     targets: ['.q-order__button', '.q-order', ...TABS],
-    rows: (s, data) => records<OrderRecord>(data)?.map((o) => orderRow(s, o)) ?? null,
+    // A row is at least 150 px high: four cover a 667 px screen under the bars.
+    fold: 4,
+    rows: (s, data, most) =>
+      records<OrderRecord>(data)
+        ?.slice(0, most)
+        .map((o) => orderRow(s, o)) ?? null,
   },
 }
 
@@ -119,7 +129,7 @@ export function drawListScreen(
       const frame = [...document.querySelectorAll('template')].find(
         (t) => t.getAttribute('data-q-frame') === route,
       )
-      const rows = data === undefined ? null : kind.rows(scope, data)
+      const rows = data === undefined ? null : kind.rows(scope, data, kind.fold)
       if (!shell || !frame || !rows?.length) return
       const root = frameWith(frame.content.cloneNode(true) as DocumentFragment, rows)
       if (!root) return
