@@ -82,12 +82,26 @@ export function staticShell(
           const { ORDER_TABS } = (await server.ssrLoadModule(
             '/src/components/orderState/orderState.ts',
           )) as typeof import('../src/components/orderState/orderState')
-          // Each list the page draws: its screen's frame, and the early request of its rows.
-          const frames: Record<string, { file: string; root: string; tabs: string[] }> = {
+          const { BILL_TABS } = (await server.ssrLoadModule(
+            '/src/screens/my/balance/bills.ts',
+          )) as typeof import('../src/screens/my/balance/bills')
+          // Each list the page draws: its screen's frame (root, tabs, the row component when
+          // the screen has one), and the early request of its rows.
+          const frames: Record<
+            string,
+            { file: string; rowFile?: string; root: string; tabs: string[]; tabsClass?: string }
+          > = {
             [first.ORDERS_ROUTE]: {
               file: '/src/screens/pages/order/order.vue',
               root: 'q-orders',
               tabs: ORDER_TABS.map((t) => t.title),
+            },
+            [first.BILLS_ROUTE]: {
+              file: '/src/screens/my/balance/balanceList/balanceList.vue',
+              rowFile: '/src/screens/my/balance/BillRow.vue',
+              root: 'q-bills',
+              tabs: BILL_TABS.map((t) => t.title),
+              tabsClass: 'q-bills__tabs',
             },
           }
           // The app's code is fetched by the page's script, and on the home tab run only after
@@ -110,13 +124,16 @@ export function staticShell(
           const at = html.indexOf('</script>') + '</script>'.length
           if (at < '</script>'.length) throw new Error('index.html has no settings script')
           const plans = first.entryRequests()
-          const lists: Record<string, { path: string; scope: string }> = {}
+          const lists: Record<string, { path: string; scopes: { screen: string; row?: string } }> =
+            {}
           for (const route of Object.keys(LISTS)) {
             const frame = frames[route] as (typeof frames)[string] | undefined
             const plan = plans[route]?.[0]
             if (!frame || !plan)
               throw new Error('no frame or early request for the list of ' + route)
-            lists[route] = { path: plan.path, scope: await scope(frame.file) }
+            const screen = await scope(frame.file)
+            const row = frame.rowFile ? await scope(frame.rowFile) : undefined
+            lists[route] = { path: plan.path, scopes: row ? { screen, row } : { screen } }
           }
           const code: Record<string, string[]> = { [first.HOME]: preloads }
           for (const route of Object.keys(plans))
@@ -135,8 +152,8 @@ export function staticShell(
             const drawn = await renderToString(createSSRApp(shell.default, { route, rows }))
             shells += `<template data-q-shell="${route}">${drawn}</template>`
             if (!lists[route]) continue
-            const { root: cls, tabs } = frames[route]
-            const frame = { root: cls, tabs, scope: lists[route].scope }
+            const { root: cls, tabs, tabsClass } = frames[route]
+            const frame = { root: cls, tabs, tabsClass, scope: lists[route].scopes.screen }
             const framed = await renderToString(createSSRApp(shell.default, { route, rows, frame }))
             shells += `<template data-q-frame="${route}">${framed}</template>`
           }
@@ -363,7 +380,7 @@ function drawScript(
   first: typeof import('../src/shell/firstRequests'),
   scopes: Record<string, string>,
   code: string,
-  lists: Record<string, { path: string; scope: string }>,
+  lists: Record<string, { path: string; scopes: { screen: string; row?: string } }>,
   listCode: string,
 ): string {
   const paths = JSON.stringify(first.drawnBlocks())
@@ -389,7 +406,7 @@ function drawScript(
           s.route,
           s.sent,
           list.path,
-          list.scope,
+          list.scopes,
           Promise.all(window.__quvellaStyles || []),
           start,
         )

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Order from '@/screens/pages/order/order.vue'
-import type { OrderRecord } from '@/api/types'
+import BalanceList from '@/screens/my/balance/balanceList/balanceList.vue'
+import BillRow from '@/screens/my/balance/BillRow.vue'
+import type { BalanceEntry, OrderRecord } from '@/api/types'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { freshStore, mountScreen } from '@/test/mountScreen'
-import { drawListScreen, orderRow } from './listScreen'
+import { billRow, drawListScreen, orderRow } from './listScreen'
 import { caughtUp, replayTaps } from './takeover'
 import type { FirstScreen } from './firstScreen'
 
-const SCOPE = (Order as { __scopeId?: string }).__scopeId ?? ''
+const scopeOf = (c: unknown) => (c as { __scopeId?: string }).__scopeId ?? ''
+const SCOPE = scopeOf(Order)
 const ROUTE = '/pages/order/order'
 
 /** Elements, attributes and text, as the page would draw them. */
@@ -16,7 +19,9 @@ function shape(n: Node): unknown {
   const e = n as Element
   const attrs = [...e.attributes]
     .map((a) =>
-      a.name === 'class' ? `class=${a.value.split(/\s+/).sort().join(' ')}` : `${a.name}=${a.value}`,
+      a.name === 'class'
+        ? `class=${a.value.split(/\s+/).sort().join(' ')}`
+        : `${a.name}=${a.value}`,
     )
     .sort()
   const kids = [...e.childNodes]
@@ -82,12 +87,29 @@ describe('an orders-tab row drawn before the app', () => {
     const rows = s.wrapper.findAll('.q-order')
     expect(rows).toHaveLength(ORDERS.length)
     ORDERS.forEach(([name, o], i) =>
-      expect(shape(orderRow(SCOPE, o)), name).toEqual(shape(rows[i].element)),
+      expect(shape(orderRow({ screen: SCOPE }, o)), name).toEqual(shape(rows[i].element)),
+    )
+  })
+
+  it('is the bill row the bill list draws, for income, expense and odd amounts', async () => {
+    const bills: BalanceEntry[] = [
+      { id: 1, remark: '订单支付', created_at: '2026-12-25 10:00:00', num: '-23.80' },
+      { id: 2, remark: '账户充值', created_at: '2026-12-25 09:00:00', num: '+80.00' },
+      { id: 3, remark: '<i>退款</i>', created_at: '', num: 12.5 },
+      { id: 4, remark: '无金额', created_at: '2026-12-25 08:00:00', num: 'abc' },
+    ]
+    server = fakeServer({ getBalance: ok({ user_money: '1.00', detailed: bills }) })
+    const s = await mountScreen(BalanceList, '/my/balance/balanceList/balanceList')
+    const rows = s.wrapper.findAll('.q-bill')
+    expect(rows).toHaveLength(bills.length)
+    const scopes = { screen: scopeOf(BalanceList), row: scopeOf(BillRow) }
+    bills.forEach((b, i) =>
+      expect(shape(billRow(scopes, b)), b.remark).toEqual(shape(rows[i].element)),
     )
   })
 
   it('writes server texts as text', () => {
-    const row = orderRow(SCOPE, ORDERS[4][1])
+    const row = orderRow({ screen: SCOPE }, ORDERS[4][1])
     expect(row.querySelector('.q-order__name')?.textContent).toBe('<img src=x onerror=alert(1)>店')
     expect(row.querySelector('.q-order__name')?.children).toHaveLength(0)
     expect(row.querySelector('.q-order__logo')).toBeNull()
@@ -112,7 +134,7 @@ describe('drawing the list from the early answer', () => {
   function draw(answer: Promise<Response> | null, styles: Promise<unknown> = Promise.resolve()) {
     const drawn = vi.fn()
     const sent = answer ? [{ url: 'http://h/api' + PATH, answer }] : []
-    drawListScreen(ROUTE, sent, PATH, SCOPE, styles, drawn)
+    drawListScreen(ROUTE, sent, PATH, { screen: SCOPE }, styles, drawn)
     return drawn
   }
 
@@ -186,7 +208,7 @@ describe('drawing the list from the early answer', () => {
 
     // The app's screen, with the same rows.
     const host = document.createElement('div')
-    for (const o of [order(1), order(2)]) host.append(orderRow(SCOPE, o))
+    for (const o of [order(1), order(2)]) host.append(orderRow({ screen: SCOPE }, o))
     const own = vi.fn()
     host.querySelectorAll('.q-order__button')[7].addEventListener('click', own)
     replayTaps(host, first.taps, first.list?.targets)

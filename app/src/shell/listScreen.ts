@@ -4,11 +4,18 @@
 // grey rows' place with the first rows drawn in plain DOM, with the classes and scope
 // marks the screen renders, so the app's screen takes over the same pixels when it mounts
 // (shell/takeover.ts). Only pure helpers are imported: no framework here.
-import type { OrderGoodsLine, OrderRecord } from '@/api/types'
+import type { BalanceEntry, OrderGoodsLine, OrderRecord } from '@/api/types'
 import { rowButtons, stateText } from '@/components/orderState/orderState'
+import { billsOf, direction } from '@/screens/my/balance/bills'
 import { moneyText } from '@/composables/format/money'
 import { shown } from '@/composables/format/text'
 import { dataOf, el, keepTaps, type FirstScreen, type SentRequest } from './firstScreen'
+
+/** The scope marks of the screen, and of its row component when it has one. */
+export interface ListScopes {
+  screen: string
+  row?: string
+}
 
 /** What the drawing of one list needs to know of its screen. */
 export interface ListKind {
@@ -22,7 +29,7 @@ export interface ListKind {
    */
   fold: number
   /** The first `most` rows of page 1's `data`; null for an answer the screen would not list. */
-  rows: (scope: string, data: unknown, most: number) => HTMLElement[] | null
+  rows: (s: ListScopes, data: unknown, most: number) => HTMLElement[] | null
 }
 
 const records = <T>(v: unknown): T[] | null =>
@@ -31,8 +38,8 @@ const records = <T>(v: unknown): T[] | null =>
     : null
 
 /** An orders-tab row as the orders screen draws it. */
-export function orderRow(s: string, o: OrderRecord): HTMLElement {
-  const c = [s]
+export function orderRow(s: ListScopes, o: OrderRecord): HTMLElement {
+  const c = [s.screen]
   const logo = o.shop?.shop_logo
   const pictures: OrderGoodsLine[] = (Array.isArray(o.order_goods) ? o.order_goods : []).slice(0, 4)
   const buttons = rowButtons(o)
@@ -79,6 +86,20 @@ export function orderRow(s: string, o: OrderRecord): HTMLElement {
   ])
 }
 
+/** A bill list row as BillRow draws it, with its arrow. */
+export function billRow(s: ListScopes, e: BalanceEntry): HTMLElement {
+  const c = [s.row ?? '']
+  const amount = moneyText(e.num)
+  return el('div', [...c, s.screen], { class: 'q-bill' }, [
+    el('div', c, { class: 'q-bill__what' }, [
+      el('p', c, { class: 'q-bill__remark' }, [shown(e.remark)]),
+      el('p', c, { class: 'q-bill__time' }, [shown(e.created_at)]),
+    ]),
+    !!amount && el('span', c, { class: 'q-bill__num is-' + direction(e.num) }, [` ￥${amount}`]),
+    el('i', c, { class: 'van-badge__wrapper van-icon van-icon-arrow q-bill__arrow' }),
+  ])
+}
+
 const TABS = ['.q-ptabs__tab', '.q-tabbar__item']
 
 /** The lists drawn before the framework, by route. */
@@ -92,6 +113,16 @@ export const LISTS: Record<string, ListKind> = {
       records<OrderRecord>(data)
         ?.slice(0, most)
         .map((o) => orderRow(s, o)) ?? null,
+  },
+  '/my/balance/balanceList/balanceList': {
+    row: '.q-bill',
+    targets: TABS,
+    // Rows of 64 px: eleven cover the screen under the bar and the tabs.
+    fold: 11,
+    rows: (s, data, most) =>
+      billsOf(data)
+        ?.slice(0, most)
+        .map((e) => billRow(s, e)) ?? null,
   },
 }
 
@@ -116,7 +147,7 @@ export function drawListScreen(
   route: string,
   sent: SentRequest[],
   path: string,
-  scope: string,
+  scopes: ListScopes,
   styles: Promise<unknown>,
   drawn: () => void,
 ): void {
@@ -129,7 +160,7 @@ export function drawListScreen(
       const frame = [...document.querySelectorAll('template')].find(
         (t) => t.getAttribute('data-q-frame') === route,
       )
-      const rows = data === undefined ? null : kind.rows(scope, data, kind.fold)
+      const rows = data === undefined ? null : kind.rows(scopes, data, kind.fold)
       if (!shell || !frame || !rows?.length) return
       const root = frameWith(frame.content.cloneNode(true) as DocumentFragment, rows)
       if (!root) return
