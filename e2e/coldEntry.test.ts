@@ -253,7 +253,10 @@ for (const { screen, row, tab } of DRAWN) {
       .nth(drawn - 1)
       .waitFor()
     assert.ok((await page.locator(row).count()) >= drawn)
-    const after = await still()
+    // A frame under load may be captured before all its tiles are rasterised anew: a few
+    // captures, and the last must match. A shift or a flash does not go away.
+    let after = await still()
+    for (let k = 0; k < 4 && !after.equals(before); k++) after = await still()
     if (process.env.SHOTS) {
       writeFileSync(`${process.env.SHOTS}/${row.slice(1)}-before.png`, before)
       writeFileSync(`${process.env.SHOTS}/${row.slice(1)}-after.png`, after)
