@@ -118,11 +118,12 @@ describe('an orders-tab row drawn before the app', () => {
 })
 
 describe('drawing the list from the early answer', () => {
-  const FRAME = `<div class="q-app" aria-hidden="true" inert><div class="q-page__body">
+  const FRAME = `<div class="q-app" aria-hidden="true" inert data-q-drawing><div class="q-page__body">
     <div class="q-ptabs"><button id="v-0-tab-0" class="q-ptabs__tab">全部</button></div>
     <div class="q-paged"><div class="q-paged__rows"><div class="q-paged__foot"></div></div></div>
     </div></div>`
-  const SHELL = '<div class="q-app" aria-hidden="true" inert><div class="q-grey"></div></div>'
+  const SHELL =
+    '<div class="q-app" aria-hidden="true" inert data-q-drawing><div class="q-grey"></div></div>'
   const PATH = '/v1/orders'
   const envelope = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)))
 
@@ -184,11 +185,21 @@ describe('drawing the list from the early answer', () => {
     expect(document.querySelectorAll('#app .q-order')).toHaveLength(1)
   })
 
-  it('draws nothing over an app that has already taken #app', async () => {
-    document.getElementById('app')?.replaceChildren(document.createElement('main'))
+  it.each([
+    ['before the drawing starts', true],
+    ['while the answer is on its way', false],
+  ])('draws nothing over an app that has taken #app %s', async (_name, early) => {
+    const app = document.createElement('div')
+    app.className = 'q-app'
+    // The app's own root, hidden from assistive technology under a dialog.
+    app.setAttribute('aria-hidden', 'true')
+    const mount = () => document.getElementById('app')?.replaceChildren(app)
+    if (early) mount()
     const drawn = draw(envelope({ code: 200, data: [order(1)] }))
+    if (!early) mount()
     await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1))
     expect(document.querySelector('.q-order')).toBeNull()
+    expect(document.querySelector('#app > .q-app')).toBe(app)
     expect(window.__quvellaFirst).toBeUndefined()
   })
 

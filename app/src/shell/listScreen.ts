@@ -153,15 +153,17 @@ export function drawListScreen(
 ): void {
   const kind = Object.prototype.hasOwnProperty.call(LISTS, route) ? LISTS[route] : undefined
   const answer = sent.find((r) => r.url.endsWith(path))?.answer
-  if (!kind || !answer) return drawn()
+  // The route's shell as the page put it in (shell/RouteShell.vue marks it): once the app
+  // has mounted in its place it is gone.
+  const shell = document.querySelector('#app > [data-q-drawing]')
+  if (!kind || !answer || !shell) return drawn()
   void Promise.all([dataOf(answer), styles.catch(() => {})])
     .then(([data]) => {
-      const shell = document.querySelector('#app > .q-app[aria-hidden]')
       const frame = [...document.querySelectorAll('template')].find(
         (t) => t.getAttribute('data-q-frame') === route,
       )
       const rows = data === undefined ? null : kind.rows(scopes, data, kind.fold)
-      if (!shell || !frame || !rows?.length) return
+      if (!shell.isConnected || !frame || !rows?.length) return
       const root = frameWith(frame.content.cloneNode(true) as DocumentFragment, rows)
       if (!root) return
       const first: FirstScreen = {
