@@ -1,7 +1,7 @@
-// The app's side of the early drawing (shell/firstScreen.ts, and shell/listScreen.ts for
-// a list route): when index.html has drawn the home tab or a list, the app mounts beside it, unseen, and takes the drawing's place only
-// once its own screen shows at least as much, so nothing moves or blinks; the scroll
-// and the taps that landed on the drawing carry over.
+// The app's side of the early drawing (shell/firstScreen.ts, shell/listScreen.ts for a
+// list route): when index.html has drawn the home tab or a list, the app mounts beside it,
+// unseen, and takes the drawing's place only once its own screen shows at least as much,
+// so nothing moves or blinks; the scroll and the taps that landed on the drawing carry over.
 import type { App } from 'vue'
 import { TAP_TARGETS, type FirstScreen } from './firstScreen'
 
