@@ -82,7 +82,7 @@ export function tapTargetAt(
 }
 
 type Child = Node | string | null | false
-export const text = (v: unknown): string =>
+const text = (v: unknown): string =>
   v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
 
 /**
