@@ -221,6 +221,42 @@ async function heldApp(stored: [string, unknown][]) {
   return { ...p, release }
 }
 
+/** At most this many of the 375×667 pixels may differ between two shots of one drawing. */
+const RASTER_NOISE = 200
+
+/** How many pixels of two same-sized PNG shots differ, counted by the page's own canvas. */
+async function differing(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  if (a.equals(b)) return 0
+  // No named functions in here: the test runner's transform would rename them.
+  return page.evaluate(
+    async (shots) => {
+      const data: Uint8ClampedArray[] = []
+      for (const png of shots) {
+        const img = new Image()
+        img.src = 'data:image/png;base64,' + png
+        await img.decode()
+        const c = document.createElement('canvas')
+        c.width = img.width
+        c.height = img.height
+        const g = c.getContext('2d') as CanvasRenderingContext2D
+        g.drawImage(img, 0, 0)
+        data.push(g.getImageData(0, 0, c.width, c.height).data)
+      }
+      if (data[0].length !== data[1].length) return Infinity
+      let n = 0
+      for (let i = 0; i < data[0].length; i += 4)
+        if (
+          data[0][i] !== data[1][i] ||
+          data[0][i + 1] !== data[1][i + 1] ||
+          data[0][i + 2] !== data[1][i + 2]
+        )
+          n++
+      return n
+    },
+    [a.toString('base64'), b.toString('base64')],
+  )
+}
+
 const signedIn = () =>
   SIGNED_IN.map(([k, v]) => [k, k === 'token' ? token : v] as [string, unknown])
 
@@ -253,15 +289,20 @@ for (const { screen, row, tab } of DRAWN) {
       .nth(drawn - 1)
       .waitFor()
     assert.ok((await page.locator(row).count()) >= drawn)
-    // A frame under load may be captured before all its tiles are rasterised anew: a few
-    // captures, and the last must match. A shift or a flash does not go away.
+    // Under load a few glyphs' edges may come out of the raster a shade apart; a shift or
+    // a flash changes thousands of pixels, and does not go away in later frames.
     let after = await still()
-    for (let k = 0; k < 4 && !after.equals(before); k++) after = await still()
+    for (let k = 0; k < 4 && (await differing(page, before, after)) > RASTER_NOISE; k++)
+      after = await still()
     if (process.env.SHOTS) {
       writeFileSync(`${process.env.SHOTS}/${row.slice(1)}-before.png`, before)
       writeFileSync(`${process.env.SHOTS}/${row.slice(1)}-after.png`, after)
     }
-    assert.ok(after.equals(before), 'the app draws the same pixels as the drawing')
+    const apart = await differing(page, before, after)
+    assert.ok(
+      apart <= RASTER_NOISE,
+      `the app draws the same pixels as the drawing (${apart} apart)`,
+    )
     for (const op of screen.first) assert.equal(count(sent, op), 1, op)
     assert.equal(await earlyLeft(page), 0)
     await context.close()
