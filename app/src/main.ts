@@ -52,7 +52,7 @@ async function start() {
   document.documentElement.style.removeProperty('display')
   // Mounted with its screen: the page is not drawn empty first (the route's shell stays).
   if (entryScreen) await entryScreen
-  mountApp(app, () => navigator.top()?.path === ENTRY_ROUTE)
+  mountApp(app, (route) => navigator.top()?.path === (route ?? ENTRY_ROUTE))
   installKeyActivation()
   installDialogFocus()
   preloadAfterFirstScreen(tabLoaders(routes), () => navigator.top()?.mounted === true)
