@@ -103,19 +103,17 @@ describe('useWithinView', () => {
   // A box whose piece comes with a later answer, as a carousel comes with its banners.
   function carousel() {
     const has = ref(false)
-    const wrapper = mount(
-      defineComponent({
-        setup() {
-          const el = ref<HTMLElement | null>(null)
-          const within = useWithinView(el, 400)
-          return () =>
-            h('div', { class: 'q-page__body' }, [
-              has.value ? h('div', { ref: el, class: 'piece' }) : null,
-              h('p', within.value ? 'mounted' : 'away'),
-            ])
-        },
-      }),
-    )
+    const wrapper = mount({
+      setup() {
+        const el = ref<HTMLElement | null>(null)
+        const within = useWithinView(el, 400)
+        return () =>
+          h('div', { class: 'q-page__body' }, [
+            has.value ? h('div', { ref: el, class: 'piece' }) : null,
+            h('p', within.value ? 'mounted' : 'away'),
+          ])
+      },
+    })
     return { has, wrapper }
   }
 
