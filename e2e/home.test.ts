@@ -213,14 +213,17 @@ test('the sort tabs are pinned below the bar once scrolled past, also by a jump,
   await loadAtLeast(page, 20)
   const body = '.q-page[data-route="/pages/index/index"] .q-page__body'
   const pinned = page.locator('.q-home__tabs--pinned')
-  assert.equal(await pinned.count(), 0)
-  await page.evaluate((s) => document.querySelector(s)?.scrollTo(0, 2000), body)
+  const jumpTo = (y: number) =>
+    page.evaluate(([s, top]) => document.querySelector(s)?.scrollTo(0, top), [body, y] as const)
+  await jumpTo(0)
+  await pinned.waitFor({ state: 'detached' })
+  await jumpTo(2000)
   await pinned.waitFor()
   const [tabsTop, bodyTop] = await Promise.all(
     [pinned, page.locator(body)].map((l) => l.evaluate((e) => e.getBoundingClientRect().top)),
   )
   assert.equal(Math.round(tabsTop ?? -1), Math.round(bodyTop ?? -2))
-  await page.evaluate((s) => document.querySelector(s)?.scrollTo(0, 0), body)
+  await jumpTo(0)
   await pinned.waitFor({ state: 'detached' })
   await context.close()
 })
