@@ -24,6 +24,7 @@ export default defineConfig({
       '/src/shell/RouteShell.vue',
       'src/shell/earlyPick.ts',
       'src/shell/firstScreen.ts',
+      'src/shell/listScreen.ts',
     ),
     // Vant controls are resolved per screen, so each lazy route carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }) as Plugin,

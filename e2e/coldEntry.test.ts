@@ -5,6 +5,7 @@
 // member's screen would not; the same-city home's reads go out without a session.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
+import { writeFileSync } from 'node:fs'
 import type { Page, Request } from 'playwright-core'
 import {
   startSandbox,
@@ -196,3 +197,156 @@ test('signed out, the same-city home sends its reads early without a session, ea
   assert.equal(await earlyLeft(page), 0)
   await context.close()
 })
+
+interface DrawnList {
+  screen: Screen
+  row: string
+  /** A tab of the screen's own, and the field its list request sends for it. */
+  tab: { title: string; field: RegExp }
+}
+const DRAWN: DrawnList[] = [
+  { screen: ORDERS, row: '.q-order', tab: { title: '已完成', field: /order_status=2/ } },
+  { screen: BILLS, row: '.q-bill', tab: { title: '收入', field: /type=-1/ } },
+]
+
+/** The app's own code held back until `release()`: the page shows its drawing meanwhile. */
+async function heldApp(stored: [string, unknown][]) {
+  const p = await phone(stored)
+  let release = () => {}
+  const released = new Promise<void>((r) => (release = r))
+  await p.context.route('**/bundle/index-*.js', async (r) => {
+    await released
+    await r.continue()
+  })
+  return { ...p, release }
+}
+
+/** At most this many of the 375×667 pixels may differ between two shots of one drawing. */
+const RASTER_NOISE = 200
+
+/** How many pixels of two same-sized PNG shots differ, counted by the page's own canvas. */
+async function differing(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  if (a.equals(b)) return 0
+  // No named functions in here: the test runner's transform would rename them.
+  return page.evaluate(
+    async (shots) => {
+      const data: Uint8ClampedArray[] = []
+      for (const png of shots) {
+        const img = new Image()
+        img.src = 'data:image/png;base64,' + png
+        await img.decode()
+        const c = document.createElement('canvas')
+        c.width = img.width
+        c.height = img.height
+        const g = c.getContext('2d') as CanvasRenderingContext2D
+        g.drawImage(img, 0, 0)
+        data.push(g.getImageData(0, 0, c.width, c.height).data)
+      }
+      if (data[0].length !== data[1].length) return Infinity
+      let n = 0
+      for (let i = 0; i < data[0].length; i += 4)
+        if (
+          data[0][i] !== data[1][i] ||
+          data[0][i + 1] !== data[1][i + 1] ||
+          data[0][i + 2] !== data[1][i + 2]
+        )
+          n++
+      return n
+    },
+    [a.toString('base64'), b.toString('base64')],
+  )
+}
+
+const signedIn = () =>
+  SIGNED_IN.map(([k, v]) => [k, k === 'token' ? token : v] as [string, unknown])
+
+for (const { screen, row, tab } of DRAWN) {
+  test(`${screen.title} by a link: its first rows are drawn before the app, which takes the same pixels`, async () => {
+    const { page, context, sent, release } = await heldApp(signedIn())
+    await page.goto(`${sb.origin}/#${screen.route}`, { waitUntil: 'commit' })
+    await page.waitForFunction(() => '__quvellaFirst' in window)
+    const drawn = await page.locator(`#app ${row}`).count()
+    assert.ok(drawn > 0, 'rows drawn')
+    assert.equal(
+      await page.locator('.q-app[aria-hidden] .q-ptabs__tab').first().textContent(),
+      '全部',
+    )
+    const still = async () => {
+      await page.evaluate(async () => {
+        await Promise.all([...document.images].map((i) => i.decode().catch(() => {})))
+        // Two frames: the one that shows the pictures is out.
+        for (let k = 0; k < 2; k++) await new Promise((r) => requestAnimationFrame(r))
+      })
+      // Pictures masked: resampled anew for the app's own elements, a few of their pixels
+      // differ; the masks still show where each picture sits.
+      return page.screenshot({ mask: [page.locator('#app img')] })
+    }
+    const before = await still()
+    release()
+    await appInPlace(page)
+    await page
+      .locator(row)
+      .nth(drawn - 1)
+      .waitFor()
+    assert.ok((await page.locator(row).count()) >= drawn)
+    // Under load a few glyphs' edges may come out of the raster a shade apart; a shift or
+    // a flash changes thousands of pixels, and does not go away in later frames.
+    let after = await still()
+    for (let k = 0; k < 4 && (await differing(page, before, after)) > RASTER_NOISE; k++)
+      after = await still()
+    if (process.env.SHOTS) {
+      writeFileSync(`${process.env.SHOTS}/${row.slice(1)}-before.png`, before)
+      writeFileSync(`${process.env.SHOTS}/${row.slice(1)}-after.png`, after)
+    }
+    const apart = await differing(page, before, after)
+    assert.ok(
+      apart <= RASTER_NOISE,
+      `the app draws the same pixels as the drawing (${apart} apart)`,
+    )
+    for (const op of screen.first) assert.equal(count(sent, op), 1, op)
+    assert.equal(await earlyLeft(page), 0)
+    await context.close()
+  })
+
+  test(`${screen.title} by a link: a tab tapped on the drawing is the app's tab once it is in`, async () => {
+    const { page, context, sent, release } = await heldApp(signedIn())
+    await page.goto(`${sb.origin}/#${screen.route}`, { waitUntil: 'commit' })
+    await page.waitForFunction(() => '__quvellaFirst' in window)
+    // The drawing is inert: the tap lands on the page, which keeps it for the app.
+    const box = await page.locator('.q-ptabs__tab', { hasText: tab.title }).boundingBox()
+    assert.ok(box)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    release()
+    await appInPlace(page)
+    await page.locator('.q-ptabs__tab--active', { hasText: tab.title }).waitFor()
+    const op = screen.first[0]
+    await page.waitForFunction(
+      (n) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith(n)).length >= 2,
+      op,
+    )
+    const asked = sent.filter((r) => r.url().endsWith(op)).map((r) => r.postData() ?? '')
+    assert.equal(asked.length, 2, asked.join(' | '))
+    assert.match(asked[1], tab.field)
+    await context.close()
+  })
+
+  test(`${screen.title} by a link: a refused early answer draws nothing, the app shows its own state`, async () => {
+    // A session the server does not know: the early answer is refused.
+    const stored = SIGNED_IN.map(
+      ([k, v]) => [k, k === 'token' ? 'x'.repeat(32) : v] as [string, unknown],
+    )
+    const { page, context, release } = await heldApp(stored)
+    await page.goto(`${sb.origin}/#${screen.route}`, { waitUntil: 'commit' })
+    await page.waitForFunction(
+      (n) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(n)),
+      screen.first[0],
+    )
+    assert.equal(await page.evaluate(() => '__quvellaFirst' in window), false)
+    assert.equal(await page.locator(row).count(), 0)
+    release()
+    await appInPlace(page)
+    await page.locator('.q-navbar__title', { hasText: screen.title }).waitFor()
+    assert.equal(await page.locator(row).count(), 0)
+    await context.close()
+  })
+}

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import {
   startSandbox,
   openPhone,
+  appInPlace,
   closeBrowser,
   registerMember,
   top,
@@ -64,6 +65,8 @@ async function openTab(token: string, watch?: (page: Page) => void): Promise<Pag
   }, token)
   watch?.(page)
   await page.goto(sb.origin + '/#/pages/order/order')
+  // The rows index.html draws before the app are a drawing: the app's own are driven.
+  await appInPlace(page)
   return page
 }
 

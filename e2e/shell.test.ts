@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startSandbox, openPhone, closeBrowser, type Sandbox } from './harness'
+import { startSandbox, openPhone, closeBrowser, storeOnce, type Sandbox } from './harness'
 
 let sb: Sandbox
 before(async () => {
@@ -104,4 +104,35 @@ test('a page keeps its scroll position under a pushed page and across tab switch
   assert.equal(await body.evaluate((el) => el.scrollTop), before)
   assert.ok((await page.locator('.q-shop-card').count()) >= 10, 'the list is kept, not reloaded')
   await context.close()
+})
+
+test('a missing or broken config.json still opens the home tab on the default settings', async () => {
+  for (const [what, status, body] of [
+    ['missing', 404, 'Not found'],
+    ['not JSON', 200, '{"apiBaseUrl": '],
+  ] as const) {
+    const warnings: string[] = []
+    const { page, context } = await openPhone(sb.origin, '', {
+      prepare: async (c) => {
+        c.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())))
+        // A position in the served area, so that the shop list has shops to show.
+        await storeOnce(c, [
+          ['lat', 34.748],
+          ['lon', 113.63],
+          ['address', '郑州市中原区桐柏路'],
+        ])
+        await c.route('**/config.json', (r) =>
+          r.fulfill({ status, contentType: 'application/json', body }),
+        )
+      },
+    })
+    // The defaults name the sandbox on this origin: the shops load from it.
+    await page.locator('.q-shop-card').first().waitFor()
+    await showsTitle(page, '首页')
+    assert.ok(
+      warnings.some((w) => w.startsWith('config.json could not be read')),
+      `${what}: the fallback is told on the console (${warnings.join(' | ')})`,
+    )
+    await context.close()
+  }
 })

@@ -17,10 +17,15 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
 const root = join(import.meta.dirname, '..')
 
+// The time is said on the console: waiting for it in the page (waitForFunction) would have
+// the driver compile its own script in the page while it loads, 60–90 ms of the main
+// thread at 4× in the middle of what is measured.
 const WATCH_FIRST = (selector) => {
+  let seen = false
   new MutationObserver((_, obs) => {
-    if (window.__firstAt === undefined && document.querySelector(selector)) {
-      window.__firstAt = performance.now()
+    if (!seen && document.querySelector(selector)) {
+      seen = true
+      console.debug('q-first ' + performance.now())
       obs.disconnect()
     }
   }).observe(document, { childList: true, subtree: true })
@@ -85,11 +90,19 @@ try {
     await context.addInitScript(SEED, seed)
     await context.addInitScript(WATCH_FIRST, selector)
     const page = await context.newPage()
+    const first = new Promise((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`${url}: ${selector} not shown`)), 60000)
+      page.on('console', (m) => {
+        const said = /^q-first (\S+)$/.exec(m.text())
+        if (!said) return
+        clearTimeout(t)
+        resolve(Number(said[1]))
+      })
+    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__firstAt !== undefined, null, { timeout: 60000 })
-    const at = await page.evaluate(() => window.__firstAt)
+    const at = await first
     await context.close()
     return at
   }

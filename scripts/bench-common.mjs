@@ -123,7 +123,9 @@ export function sandboxClient(origin) {
 /**
  * Init script: the paint of the first row matching `selector`, by Element Timing. The row
  * and everything in it are marked as they are inserted, before they are drawn, so the
- * moment is the row's first paint on screen (in window.__firstRow), not its insertion.
+ * moment is the row's first paint on screen, not its insertion. The moment is told on the
+ * console ("first-row <ms>"): nothing of the driver polls or runs in the page meanwhile,
+ * so the app and its floor page pay the same for being watched.
  */
 export const WATCH_FIRST_ROW = (selector) => {
   const mark = (el) => {
@@ -137,20 +139,30 @@ export const WATCH_FIRST_ROW = (selector) => {
       obs.disconnect()
     }
   }).observe(document, { childList: true, subtree: true })
-  new PerformanceObserver((list) => {
+  new PerformanceObserver((list, obs) => {
     for (const e of list.getEntries())
-      if (e.identifier === 'first-row' && window.__firstRow === undefined)
-        window.__firstRow = e.renderTime || e.loadTime
+      if (e.identifier === 'first-row') {
+        console.debug('first-row ' + (e.renderTime || e.loadTime))
+        obs.disconnect()
+        return
+      }
   }).observe({ type: 'element', buffered: true })
+}
+
+/** The moment told by WATCH_FIRST_ROW in this page; ask before navigating. */
+export function toldFirstRow(page, timeout = 90000) {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith('first-row '), timeout })
+    .then((m) => Number(m.text().slice('first-row '.length)))
 }
 
 /** One cold load of `url` until its first row is painted; the moment in ms from the start. */
 export async function firstRowPainted(browser, url, selector, seed) {
   const { context, page } = await newPhone(browser, { seed, extra: [[WATCH_FIRST_ROW, selector]] })
   try {
+    const told = toldFirstRow(page)
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__firstRow !== undefined, null, { timeout: 90000 })
-    return await page.evaluate(() => window.__firstRow)
+    return await told
   } finally {
     await context.close()
   }

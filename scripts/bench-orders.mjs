@@ -1,9 +1,10 @@
 // Orders figures, printed, with no pass or fail:
 //   (a) gzip size of the order detail's chunks (Leaflet among them) and whether the entry
 //       chunk holds Leaflet;
-//   (b) the orders tab of a member with 200 orders: a cold navigation until the first row,
-//       Chromium with the CPU 4× slower, median of 7; (c) the same for the floor page
-//       /sandbox/bench/orders (same request, writes the shop names); the ratio b / c;
+//   (b) the orders tab of a member with 200 orders: a cold navigation until the first row is
+//       painted (Element Timing, told on the console), Chromium with the CPU 4× slower,
+//       median of 7; (c) the same for the floor page /sandbox/bench/orders (same request,
+//       writes the shop names); the ratio b / c, and run by run;
 //   (d) scrolling all 200 rows by touch gestures at a steady speed, CPU 4× slower: frame
 //       times p50 / p95 / p99 and frames over 50 ms;
 //   (e) the detail of a moving order, cold, until all three markers are drawn;
@@ -17,7 +18,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ensureBuilt } from './build-if-needed.mjs'
 import { startSandbox, clockToOpeningHour } from './stack.mjs'
-import { launchChromium, sandboxClient } from './bench-common.mjs'
+import { firstRowPainted, launchChromium, sandboxClient } from './bench-common.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
@@ -69,14 +70,6 @@ try {
   const SEED = (entries) => {
     for (const [k, v] of entries) localStorage.setItem('quvella:' + k, JSON.stringify({ v }))
   }
-  const WATCH = (selector) => {
-    new MutationObserver((_, obs) => {
-      if (window.__firstAt === undefined && document.querySelectorAll(selector).length) {
-        window.__firstAt = performance.now()
-        obs.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
-  }
   async function newPage(extra = [], seeded = seed) {
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
@@ -91,14 +84,8 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     return { context, page, cdp }
   }
-  async function timeFirst(url, selector, seeded = seed) {
-    const { context, page } = await newPage([[WATCH, selector]], seeded)
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__firstAt !== undefined, null, { timeout: 60000 })
-    const at = await page.evaluate(() => window.__firstAt)
-    await context.close()
-    return at
-  }
+  const timeFirst = (url, selector, seeded = seed) =>
+    firstRowPainted(browser, url, selector, seeded)
   const tabUrl = `${sb.origin}/#/pages/order/order`
   const builds = [{ label: 'this build', origin: sb.origin, seed, app: [], ref: [] }]
   if (before) {

@@ -9,6 +9,10 @@
 //   (b) frame times of a touch scroll through all 300 loaded goods of 惠民生活超市, a
 //       first and a second pass: p95 and the frames over 16.7 ms;
 //   (c) screenshots to look at, under a temporary folder.
+// BENCH_BEFORE=<folder> (a build of the app, like app/dist): only (a), for that build and
+// this one, in BENCH_ROUNDS rounds (3) that alternate the two, the order turned every round,
+// each build on a fresh sandbox; the figures are over every round's taps, with each round's
+// p95 beside them.
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,7 +28,9 @@ const SHOTS = join(tmpdir(), 'quvella-bench-shop')
 type Fields = Record<string, string>
 
 ensureBuilt()
-const sb = await startSandbox()
+const BEFORE = process.env.BENCH_BEFORE
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+let sb = await startSandbox()
 
 async function api<T>(path: string, fields: Fields, token = ''): Promise<T> {
   const res = await fetch(`${sb.origin}/api/v1${path}`, {
@@ -422,7 +428,8 @@ async function screenshots(
   return taken
 }
 
-try {
+/** Signs in and readies the cart: 老郑州烩面馆 with one 羊肉烩面 (大份,微辣) in it. */
+async function prepare() {
   const login = await api<{ access_token: string }>('/site/login', {
     username: '13800000001',
     password: 'quvella123',
@@ -463,27 +470,73 @@ try {
       },
       token,
     )
+  return { token, shop1 }
+}
 
-  const { goods, bag } = await tapLatency(token, shop1)
-  const figure = (xs: number[]) =>
-    `median ${ms(quantile(xs, 0.5))}  p95 ${ms(quantile(xs, 0.95))}  (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`
-  const ratio = (xs: number[], floor: number[]) =>
-    (quantile(xs, 0.5) / quantile(floor, 0.5)).toFixed(2)
-  console.log(
-    `CPU ${CPU_SLOWDOWN}× slower, ${TAPS} taps after ${WARM_UPS} warm-ups, each beside a tap on the floor page`,
-  )
+type Taps = Awaited<ReturnType<typeof tapLatency>>
+const figure = (xs: number[]) =>
+  `median ${ms(quantile(xs, 0.5))}  p95 ${ms(quantile(xs, 0.95))}  (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`
+const ratio = (xs: number[], floor: number[]) =>
+  (quantile(xs, 0.5) / quantile(floor, 0.5)).toFixed(2)
+
+function printTaps({ goods, bag }: Taps, rounds: Taps[] = []) {
+  const each = (pick: (t: Taps) => number[]) =>
+    rounds.length > 1
+      ? `  rounds' p95: ${rounds.map((t) => quantile(pick(t), 0.95).toFixed(1)).join(', ')}`
+      : ''
   console.log(`"+" tap to the painted count (target p95 ≤ 50 ms)`)
-  console.log(`  goods "+" → stepper and bar count:      ${figure(goods.painted)}`)
+  console.log(
+    `  goods "+" → stepper and bar count:      ${figure(goods.painted)}${each((t) => t.goods.painted)}`,
+  )
   console.log(
     `    floor page, its tap in between:       ${figure(goods.floor)}  app/floor median ${ratio(goods.painted, goods.floor)}`,
   )
-  console.log(`  bag line "+" → line and 全部商品(n+1):   ${figure(bag.painted)}`)
+  console.log(
+    `  bag line "+" → line and 全部商品(n+1):   ${figure(bag.painted)}${each((t) => t.bag.painted)}`,
+  )
   console.log(
     `    floor page, its tap in between:       ${figure(bag.floor)}  app/floor median ${ratio(bag.painted, bag.floor)}`,
   )
   console.log(`"+" tap to the server's amount in the bar`)
   console.log(`  goods "+":                               ${figure(goods.settled)}`)
   console.log(`  bag line "+":                            ${figure(bag.settled)}`)
+}
+
+/** (a) of a "before" build and this one, round after round. */
+async function beforeAndAfter(before: string) {
+  const builds = [
+    { label: 'before', env: { APP_DIST: before } as Record<string, string>, rounds: [] as Taps[] },
+    { label: 'this build', env: {} as Record<string, string>, rounds: [] as Taps[] },
+  ]
+  for (let r = 0; r < ROUNDS; r++)
+    for (const b of r % 2 ? [...builds].reverse() : builds) {
+      await sb.stop()
+      sb = await startSandbox(b.env)
+      const { token, shop1 } = await prepare()
+      b.rounds.push(await tapLatency(token, shop1))
+    }
+  console.log(
+    `CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} rounds of ${TAPS} taps after ${WARM_UPS} warm-ups, each beside a tap on the floor page; "before" is ${before}, alternating with this build round by round`,
+  )
+  for (const b of builds) {
+    const all = (pick: (t: Taps) => { painted: number[]; settled: number[]; floor: number[] }) => ({
+      painted: b.rounds.flatMap((t) => pick(t).painted),
+      settled: b.rounds.flatMap((t) => pick(t).settled),
+      floor: b.rounds.flatMap((t) => pick(t).floor),
+    })
+    console.log(`[${b.label}]`)
+    printTaps({ goods: all((t) => t.goods), bag: all((t) => t.bag) }, b.rounds)
+  }
+}
+
+/** Every figure of this build. */
+async function allFigures() {
+  const { token, shop1 } = await prepare()
+  const taps = await tapLatency(token, shop1)
+  console.log(
+    `CPU ${CPU_SLOWDOWN}× slower, ${TAPS} taps after ${WARM_UPS} warm-ups, each beside a tap on the floor page`,
+  )
+  printTaps(taps)
 
   const { first, second, long } = await frameTimes(token)
   console.log(`  goods "+" with 300 goods drawn (惠民生活超市): ${figure(long)}`)
@@ -499,6 +552,11 @@ try {
   const shots = await screenshots(token, shop1)
   console.log('screenshots:')
   for (const s of shots) console.log('  ' + s)
+}
+
+try {
+  if (BEFORE) await beforeAndAfter(BEFORE)
+  else await allFigures()
 } finally {
   await closeBrowser()
   await sb.stop()

@@ -38,6 +38,9 @@ import {
 } from './bench-common.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+// BENCH_BEFORE=<a built app folder>: that build too, served by a sandbox of its own, in
+// every run beside this one, so that a change is read before and after run by run.
+const BEFORE = process.env.BENCH_BEFORE
 const SCROLL_SHOPS = 300
 // 郑州市 中原区, GCJ-02, the delivery position already chosen.
 const POSITION = { lat: 34.748, lon: 113.63, address: '郑州市中原区桐柏路' }
@@ -50,53 +53,54 @@ const SEED_POSITION = (p) => {
 }
 
 // Collects paints of marked elements and layout shifts from the start of the page; tells
-// when the first shop name has painted and when every marked block above the fold has.
+// the driver on the console when the first shop name has painted and when every marked
+// block above the fold has. Decided in the observers' callbacks, as the paints are
+// reported: nothing polls in the page and no driver script runs in it while it loads, so
+// the app and its floors carry the same measuring cost.
 const WATCH_PAINTS = () => {
   const w = { paints: [], cls: 0, firstShop: undefined, complete: undefined }
   window.__bench = w
   const when = (e) => e.renderTime || e.loadTime
+  const REQUIRED = ['fs-address', 'fs-banner', 'fs-cate', 'fs-ad', 'fs-plate']
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect()
+    // By its centre: a carousel's next picture beside the window is not on screen.
+    const x = r.left + r.width / 2
+    const y = r.top + r.height / 2
+    // An element the page keeps unseen (the app mounting behind the early drawing) is
+    // not on screen either.
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      x >= 0 &&
+      x < window.innerWidth &&
+      y >= 0 &&
+      y < window.innerHeight &&
+      el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+    )
+  }
+  const checkComplete = () => {
+    const seen = new Set(w.paints.map((e) => e.identifier))
+    if (!REQUIRED.every((r) => seen.has(r))) return
+    const painted = new Set(w.paints.map((e) => e.element))
+    const above = [...document.querySelectorAll('[elementtiming^="fs-"]')].filter(onScreen)
+    if (!above.every((el) => painted.has(el))) return
+    w.complete = Math.max(...w.paints.filter((e) => above.includes(e.element)).map(when))
+    console.debug('bench complete ' + w.complete)
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       w.paints.push(e)
-      if (e.identifier === 'shop' && w.firstShop === undefined) w.firstShop = when(e)
+      if (e.identifier === 'shop' && w.firstShop === undefined) {
+        w.firstShop = when(e)
+        console.debug('bench firstShop ' + w.firstShop)
+      }
     }
+    if (w.complete === undefined) checkComplete()
   }).observe({ type: 'element', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) w.cls += e.value
   }).observe({ type: 'layout-shift', buffered: true })
-  const REQUIRED = ['fs-address', 'fs-banner', 'fs-cate', 'fs-ad', 'fs-plate']
-  const fold = () => window.innerHeight
-  const check = () => {
-    if (w.complete === undefined) {
-      const seen = new Set(w.paints.map((e) => e.identifier))
-      if (REQUIRED.every((r) => seen.has(r))) {
-        const painted = new Set(w.paints.map((e) => e.element))
-        const above = [...document.querySelectorAll('[elementtiming^="fs-"]')].filter((el) => {
-          const r = el.getBoundingClientRect()
-          // By its centre: a carousel's next picture beside the window is not on screen.
-          const x = r.left + r.width / 2
-          const y = r.top + r.height / 2
-          // An element the page keeps unseen (the app mounting behind the early drawing)
-          // is not on screen either.
-          return (
-            r.width > 0 &&
-            r.height > 0 &&
-            x >= 0 &&
-            x < window.innerWidth &&
-            y >= 0 &&
-            y < fold() &&
-            el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
-          )
-        })
-        if (above.every((el) => painted.has(el)))
-          w.complete = Math.max(
-            ...w.paints.filter((e) => above.includes(e.element)).map((e) => when(e)),
-          )
-      }
-    }
-    if (w.complete === undefined || w.firstShop === undefined) requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
 }
 
 async function newPhone(browser) {
@@ -138,11 +142,26 @@ async function load(browser, url, need, { bytes = false } = {}) {
         ),
       ),
     )
+  // Each moment `need` names, as the page tells it (see WATCH_PAINTS).
+  const told = new Set()
+  const heard = new Promise((resolve) => {
+    const onConsole = (m) => {
+      const [tag, what] = m.text().split(' ')
+      if (tag !== 'bench' || !need.includes(what)) return
+      told.add(what)
+      if (told.size === need.length) {
+        page.off('console', onConsole)
+        resolve()
+      }
+    }
+    page.on('console', onConsole)
+  })
+  let timer
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timed out')), 90000)
+  })
   await page.goto(url, { waitUntil: 'commit' })
-  await page
-    .waitForFunction((n) => n.every((k) => window.__bench?.[k] !== undefined), need, {
-      timeout: 90000,
-    })
+  await Promise.race([heard, late])
     .catch(async (e) => {
       const w = await page.evaluate(() => ({
         seen: [...new Set(window.__bench.paints.map((p) => p.identifier))],
@@ -155,6 +174,7 @@ async function load(browser, url, need, { bytes = false } = {}) {
       }))
       throw new Error(url + ' did not finish: ' + JSON.stringify(w, null, 1), { cause: e })
     })
+    .finally(() => clearTimeout(timer))
   await settled()
   const out = await page.evaluate(() => {
     const w = window.__bench
@@ -208,6 +228,7 @@ async function scrollFrames(browser, url) {
 
 ensureBuilt()
 const sb = await startSandbox()
+const sbBefore = BEFORE ? await startSandbox({ APP_DIST: BEFORE }) : null
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
@@ -226,12 +247,14 @@ try {
   // One warm-up of each (server caches, SQLite pages), then the cold runs interleaved,
   // their order turned every run.
   await load(browser, appUrl, ['firstShop', 'complete'])
+  if (sbBefore) await load(browser, sbBefore.origin + '/', ['firstShop', 'complete'])
   await load(browser, floorCard, ['firstShop'])
   await load(browser, floorScreen, ['complete'])
   const runs = []
   for (let i = 0; i < RUNS; i++) {
     const order = [
       ['app', appUrl, ['firstShop', 'complete']],
+      ...(sbBefore ? [['before', sbBefore.origin + '/', ['firstShop', 'complete']]] : []),
       ['card', floorCard, ['firstShop']],
       ['screen', floorScreen, ['complete']],
     ]
@@ -261,6 +284,17 @@ try {
       ms,
     )}`,
   )
+  if (sbBefore) {
+    console.log(
+      `    before (${BEFORE}) / floor: ${spread(runs.map((r) => r.before.firstShop / r.card.firstShop))}, ${spread(
+        runs.map((r) => r.before.firstShop),
+        ms,
+      )}`,
+    )
+    console.log(
+      `    app / before, run by run: ${spread(runs.map((r) => r.app.firstShop / r.before.firstShop))}`,
+    )
+  }
   console.log(`(2) first screen complete / floor page with the same blocks: ${spread(r2)}`)
   console.log(
     `    app   ${spread(
@@ -274,6 +308,17 @@ try {
       ms,
     )}`,
   )
+  if (sbBefore) {
+    console.log(
+      `    before / floor: ${spread(runs.map((r) => r.before.complete / r.screen.complete))}, ${spread(
+        runs.map((r) => r.before.complete),
+        ms,
+      )}`,
+    )
+    console.log(
+      `    app / before, run by run: ${spread(runs.map((r) => r.app.complete / r.before.complete))}`,
+    )
+  }
   console.log(
     `(3) cumulative layout shift while loading: app ${spread(
       runs.map((r) => r.app.cls),
@@ -296,6 +341,7 @@ try {
 } finally {
   await browser.close()
   await sb.stop()
+  await sbBefore?.stop()
 }
 
 if (!process.env.BENCH_HOME_ONLY) {

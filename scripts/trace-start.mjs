@@ -59,6 +59,9 @@ try {
       new MutationObserver((_, obs) => {
         if (document.querySelector(sel)) {
           performance.mark('content shown')
+          // Told on the console: a wait of the driver's (waitForSelector) would run its
+          // own script on the page's main thread while the page loads.
+          console.debug('content shown')
           obs.disconnect()
         }
       }).observe(document, { childList: true, subtree: true })
@@ -73,8 +76,12 @@ try {
       traceConfig: { includedCategories: CATEGORIES },
       transferMode: 'ReportEvents',
     })
+    const shown = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'content shown',
+      timeout: 60000,
+    })
     await page.goto(sb.origin + path, { waitUntil: 'commit' })
-    await page.waitForSelector(selector, { state: 'attached', timeout: 60000 })
+    await shown
     await page.waitForTimeout(200)
     await cdp.send('Tracing.end')
     await complete

@@ -8,13 +8,15 @@ import type { IndexHtmlTransformContext, Plugin } from 'vite'
 // entry route with early requests gets its own bars and grey rows (shell/RouteShell.vue).
 // It also writes the entry routes' first requests into the page, sent as soon as
 // config.json has answered (see api/early.ts for how the client takes them over), and
-// each route's code to fetch at once.
+// each route's code to fetch at once. A route that opens on a list (shell/listScreen.ts)
+// also gets its screen's frame, for the page to draw the first rows in before the app runs.
 export function staticShell(
   component: string,
   requests: string,
   routeShell: string,
   earlyPick: string,
   firstScreen: string,
+  listScreen: string,
 ): Plugin {
   const root = fileURLToPath(new URL('..', import.meta.url))
   return {
@@ -73,6 +75,35 @@ export function staticShell(
           }
           const pick = await bundleScript(root, earlyPick, '__quvellaEarlyPick')
           const draw = await bundleScript(root, firstScreen, '__quvellaFirstScreen')
+          const drawList = await bundleScript(root, listScreen, '__quvellaListScreen', true)
+          const { LISTS } = (await server.ssrLoadModule(
+            '/' + listScreen,
+          )) as typeof import('../src/shell/listScreen')
+          const { ORDER_TABS } = (await server.ssrLoadModule(
+            '/src/components/orderState/orderState.ts',
+          )) as typeof import('../src/components/orderState/orderState')
+          const { BILL_TABS } = (await server.ssrLoadModule(
+            '/src/screens/my/balance/bills.ts',
+          )) as typeof import('../src/screens/my/balance/bills')
+          // Each list the page draws: its screen's frame (root, tabs, the row component when
+          // the screen has one), and the early request of its rows.
+          const frames: Record<
+            string,
+            { file: string; rowFile?: string; root: string; tabs: string[]; tabsClass?: string }
+          > = {
+            [first.ORDERS_ROUTE]: {
+              file: '/src/screens/pages/order/order.vue',
+              root: 'q-orders',
+              tabs: ORDER_TABS.map((t) => t.title),
+            },
+            [first.BILLS_ROUTE]: {
+              file: '/src/screens/my/balance/balanceList/balanceList.vue',
+              rowFile: '/src/screens/my/balance/BillRow.vue',
+              root: 'q-bills',
+              tabs: BILL_TABS.map((t) => t.title),
+              tabsClass: 'q-bills__tabs',
+            },
+          }
           // The app's code is fetched by the page's script, and on the home tab run only after
           // the first screen is drawn: run earlier, it would hold up the requests and drawing.
           const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
@@ -93,12 +124,23 @@ export function staticShell(
           const at = html.indexOf('</script>') + '</script>'.length
           if (at < '</script>'.length) throw new Error('index.html has no settings script')
           const plans = first.entryRequests()
+          const lists: Record<string, { path: string; scopes: { screen: string; row?: string } }> =
+            {}
+          for (const route of Object.keys(LISTS)) {
+            const frame = frames[route] as (typeof frames)[string] | undefined
+            const plan = plans[route]?.[0]
+            if (!frame || !plan)
+              throw new Error('no frame or early request for the list of ' + route)
+            const screen = await scope(frame.file)
+            const row = frame.rowFile ? await scope(frame.rowFile) : undefined
+            lists[route] = { path: plan.path, scopes: row ? { screen, row } : { screen } }
+          }
           const code: Record<string, string[]> = { [first.HOME]: preloads }
           for (const route of Object.keys(plans))
             if (route !== first.HOME) code[route] = [entry[1], ...routeCode(ctx.bundle, route)]
           html =
             html.slice(0, at) +
-            `<script>${pick}\n${headScript(first, code)}</script>` +
+            `<script>${pick}\n${headScript(first, code, Object.keys(lists))}</script>` +
             html.slice(at)
           const markup = await renderToString(createSSRApp(mod.default))
           if (!html.includes('<div id="app"></div>'))
@@ -109,6 +151,11 @@ export function staticShell(
             const rows = route === first.ORDERS_ROUTE ? 4 : 2
             const drawn = await renderToString(createSSRApp(shell.default, { route, rows }))
             shells += `<template data-q-shell="${route}">${drawn}</template>`
+            if (!lists[route]) continue
+            const { root: cls, tabs, tabsClass } = frames[route]
+            const frame = { root: cls, tabs, tabsClass, scope: lists[route].scopes.screen }
+            const framed = await renderToString(createSSRApp(shell.default, { route, rows, frame }))
+            shells += `<template data-q-frame="${route}">${framed}</template>`
           }
           // A link to another page opens that page: the home tab's drawing would only
           // flash. A route with a shell of its own shows that one.
@@ -128,7 +175,7 @@ export function staticShell(
 })()</script>`
           return html.replace(
             '<div id="app"></div>',
-            `<div id="app">${markup}</div>${shells}${keep}<script>${drawScript(first, scopes, draw)}</script>`,
+            `<div id="app">${markup}</div>${shells}${keep}<script>${drawScript(first, scopes, draw, lists, drawList)}</script>`,
           )
         } finally {
           await server.close()
@@ -138,8 +185,17 @@ export function staticShell(
   }
 }
 
-/** A module of the page's own scripts as one self-contained script, defining `name`. */
-async function bundleScript(root: string, entry: string, name: string): Promise<string> {
+/**
+ * A module of the page's own scripts as one self-contained script, defining `name`. With
+ * `pure`, a module is kept only for what the script uses of it: the rules it imports sit
+ * beside others that reach the platform and the framework.
+ */
+async function bundleScript(
+  root: string,
+  entry: string,
+  name: string,
+  pure = false,
+): Promise<string> {
   const { build } = await import('vite')
   const out = await build({
     configFile: false,
@@ -152,6 +208,7 @@ async function bundleScript(root: string, entry: string, name: string): Promise<
       target: 'es2020',
       minify: true,
       lib: { entry: root + entry, formats: ['iife'], name },
+      rollupOptions: pure ? { treeshake: { moduleSideEffects: false } } : {},
     },
   })
   const chunk = (Array.isArray(out) ? out : [out])
@@ -194,6 +251,7 @@ function routeCode(bundle: IndexHtmlTransformContext['bundle'], route: string): 
 function headScript(
   first: typeof import('../src/shell/firstRequests'),
   code: Record<string, string[]>,
+  lists: string[],
 ): string {
   const plans = JSON.stringify(first.entryRequests())
   const home = JSON.stringify(first.HOME)
@@ -209,6 +267,11 @@ function headScript(
   var other = picked.route !== '' && picked.route !== ${home}
   if (other) document.documentElement.style.display = 'none'
   var files = code[picked.route] || code[${home}].slice(0, 1)
+  // A list the page draws before the app: its styles are applied at once (the drawing
+  // waits for them), and the app's code runs once the rows are drawn.
+  var list = ${JSON.stringify(lists)}.indexOf(picked.route) >= 0
+  var styles = []
+  window.__quvellaStyles = styles
   // The app's code is fetched at once, but run only once the page is parsed: run before,
   // it would find no #app (or have its screen replaced by the route's shell).
   var preloaded = false
@@ -221,8 +284,14 @@ function headScript(
     files.forEach(function (href, i) {
       var l = document.createElement('link')
       var css = /\\.css$/.test(href)
-      l.rel = css ? 'preload' : 'modulepreload'
-      if (css) l.as = 'style'
+      l.rel = css ? (list ? 'stylesheet' : 'preload') : 'modulepreload'
+      if (css && !list) l.as = 'style'
+      if (css && list)
+        styles.push(
+          new Promise(function (done) {
+            l.onload = l.onerror = done
+          }),
+        )
       l.crossOrigin = ''
       // The app's own code first: the screen's is needed only once that has run.
       l.fetchPriority = i === 0 ? 'high' : 'low'
@@ -250,7 +319,8 @@ function headScript(
   // Held back for the home tab's drawing only, and never for long.
   setTimeout(startApp, 1500)
   if (!window.__quvellaConfig || !early) return startApp()
-  if (picked.route !== ${home}) startApp()
+  if (list) preload()
+  else if (picked.route !== ${home}) startApp()
   window.__quvellaSent = window.__quvellaConfig.then(function (raw) {
     var cfg = JSON.parse(raw)
     var base = cfg.apiBaseUrl
@@ -310,6 +380,8 @@ function drawScript(
   first: typeof import('../src/shell/firstRequests'),
   scopes: Record<string, string>,
   code: string,
+  lists: Record<string, { path: string; scopes: { screen: string; row?: string } }>,
+  listCode: string,
 ): string {
   const paths = JSON.stringify(first.drawnBlocks())
   return `(function () {
@@ -321,8 +393,23 @@ function drawScript(
     ${code}
     return __quvellaFirstScreen
   }
+  var lists = ${JSON.stringify(lists)}
+  var loadList = function () {
+    ${listCode}
+    return __quvellaListScreen
+  }
   ready
     .then(function (s) {
+      var list = s && Object.prototype.hasOwnProperty.call(lists, s.route) && lists[s.route]
+      if (list)
+        return loadList().drawListScreen(
+          s.route,
+          s.sent,
+          list.path,
+          list.scopes,
+          Promise.all(window.__quvellaStyles || []),
+          start,
+        )
       if (!s || s.route !== ${JSON.stringify(first.HOME)}) return start()
       load().drawFirstScreen(s.sent, ${paths}, s.img, ${JSON.stringify(scopes)}, start)
     })

@@ -7,7 +7,7 @@ import './styles/base.css'
 import App from './App.vue'
 import plugin from './plugin'
 import { loadSettings, settings } from './config'
-import { navigator } from './platform/navigator'
+import { loadScreen, navigator } from './platform/navigator'
 import { bindHistory } from './platform/navigator/history'
 import { appShow } from './shell/lifecycle'
 import { installWebPlatform } from './platform/web'
@@ -25,18 +25,16 @@ import { routeOf } from './shell/earlyPick'
  * so it is ready when the app mounts instead of being asked for by the page host then.
  * The home tab keeps its own order: its drawing comes first.
  */
-function loadEntryScreen() {
+function loadEntryScreen(): Promise<unknown> | null {
   const { path } = routeOf(location.hash, ENTRY_ROUTE)
-  if (path === ENTRY_ROUTE) return
+  if (path === ENTRY_ROUTE) return null
+  const loader = routes.find((r) => r.path === path)?.screen
   // A failure is the page host's to show, when it asks again.
-  routes
-    .find((r) => r.path === path)
-    ?.screen?.()
-    .catch(() => {})
+  return loader ? loadScreen(loader).catch(() => {}) : null
 }
 
 async function start() {
-  loadEntryScreen()
+  const entryScreen = loadEntryScreen()
   await loadSettings()
   installNavigation()
   installWebPlatform()
@@ -52,7 +50,9 @@ async function start() {
   // index.html keeps another route's page undrawn until that route's shell is in: shown
   // by now whatever became of that.
   document.documentElement.style.removeProperty('display')
-  mountApp(app, () => navigator.top()?.path === ENTRY_ROUTE)
+  // Mounted with its screen: the page is not drawn empty first (the route's shell stays).
+  if (entryScreen) await entryScreen
+  mountApp(app, (route) => navigator.top()?.path === (route ?? ENTRY_ROUTE))
   installKeyActivation()
   installDialogFocus()
   preloadAfterFirstScreen(tabLoaders(routes), () => navigator.top()?.mounted === true)

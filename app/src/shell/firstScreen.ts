@@ -35,7 +35,10 @@ export interface SentRequest {
 export interface FirstScreen {
   root: HTMLElement
   taps: { target: string; index: number }[]
+  /** The rows drawn (the home tab's shops, or a list's rows). */
   shops: number
+  /** Drawn by a list route (shell/listScreen.ts): its route, its row and its tap targets. */
+  list?: { route: string; row: string; targets: string[] }
 }
 
 declare global {
@@ -65,8 +68,9 @@ export function tapTargetAt(
   root: ParentNode,
   x: number,
   y: number,
+  targets: readonly string[] = TAP_TARGETS,
 ): FirstScreen['taps'][number] | null {
-  for (const target of TAP_TARGETS) {
+  for (const target of targets) {
     const all = [...root.querySelectorAll(target)]
     const index = all.findIndex((el) => {
       const r = el.getBoundingClientRect()
@@ -88,7 +92,7 @@ const text = (v: unknown): string =>
  */
 let setPicture = (img: HTMLElement, src: string): void => img.setAttribute('src', src)
 
-function el(
+export function el(
   tag: string,
   scopes: string[],
   attrs: Record<string, string> = {},
@@ -145,7 +149,7 @@ export function painted(img: HTMLImageElement): Promise<void> {
 }
 
 /** The answer's `data` when it is a 200 envelope, else undefined (a failure draws nothing). */
-async function dataOf(answer: Promise<Response>): Promise<unknown> {
+export async function dataOf(answer: Promise<Response>): Promise<unknown> {
   try {
     // A copy: the app reads the answer itself when it adopts the request.
     const body = (await (await answer).clone().json()) as { code?: unknown; data?: unknown }
@@ -330,6 +334,23 @@ export function shopCard(s: Scopes, shop: ShopRecord, imageBase: string): HTMLEl
   )
 }
 
+/**
+ * The drawing stays inert, so nothing in it takes focus or a tap; a tap that lands on it
+ * reaches the document instead and is kept, by the drawn element under the finger, for
+ * the app to replay. Ends once the drawing has left the page.
+ */
+export function keepTaps(first: FirstScreen, targets: readonly string[]): void {
+  const onTap = (e: MouseEvent) => {
+    if (!first.root.isConnected) return document.removeEventListener('click', onTap, true)
+    const hit = tapTargetAt(first.root, e.clientX, e.clientY, targets)
+    if (!hit) return
+    first.taps.push(hit)
+    e.preventDefault()
+    e.stopPropagation()
+  }
+  document.addEventListener('click', onTap, true)
+}
+
 function stored(key: string): unknown {
   try {
     const box = JSON.parse(localStorage.getItem('quvella:' + key) ?? 'null') as unknown
@@ -367,19 +388,9 @@ export function drawFirstScreen(
     if (!root) return drawn()
     const first: FirstScreen = { root, taps: [], shops: 0 }
     window.__quvellaFirst = first
-    // The drawing stays inert, so nothing in it takes focus or a tap; a tap that lands on
-    // it reaches the document instead and is kept, by the drawn element under the finger,
-    // for the app to replay. The search box must not take typing the app would not see.
+    // The search box must not take typing the app would not see.
     root.querySelector<HTMLInputElement>('.q-home__search-input')?.setAttribute('readonly', '')
-    const onTap = (e: MouseEvent) => {
-      if (!root.isConnected) return document.removeEventListener('click', onTap, true)
-      const hit = tapTargetAt(root, e.clientX, e.clientY)
-      if (!hit) return
-      first.taps.push(hit)
-      e.preventDefault()
-      e.stopPropagation()
-    }
-    document.addEventListener('click', onTap, true)
+    keepTaps(first, TAP_TARGETS)
     const place = home.querySelector('.q-home-header__address')
     if (place) place.textContent = shown(stored('address')) || '请选择地址'
     const swap = (sel: string, path: string, draw: (data: unknown) => HTMLElement | null) => {

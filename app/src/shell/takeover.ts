@@ -1,15 +1,16 @@
-// The app's side of the early drawing (shell/firstScreen.ts): when index.html has drawn
-// the home tab, the app mounts beside it, unseen, and takes the drawing's place only
-// once its own screen shows at least as much, so nothing moves or blinks; the scroll
-// and the taps that landed on the drawing carry over.
+// The app's side of the early drawing (shell/firstScreen.ts, shell/listScreen.ts for a
+// list route): when index.html has drawn the home tab or a list, the app mounts beside it,
+// unseen, and takes the drawing's place only once its own screen shows at least as much,
+// so nothing moves or blinks; the scroll and the taps that landed on the drawing carry over.
 import type { App } from 'vue'
 import { TAP_TARGETS, type FirstScreen } from './firstScreen'
 
 /** Longest the drawing stays up for a screen that never gets there (a failed answer). */
 const LONGEST_MS = 3000
 
-/** The app's home screen has drawn what the early drawing shows. */
-export function caughtUp(host: ParentNode, first: Pick<FirstScreen, 'shops'>): boolean {
+/** The app's screen has drawn what the early drawing shows. */
+export function caughtUp(host: ParentNode, first: Pick<FirstScreen, 'shops' | 'list'>): boolean {
+  if (first.list) return host.querySelectorAll(first.list.row).length >= first.shops
   const home = host.querySelector('.q-home')
   if (!home) return false
   if (home.classList.contains('q-home--closed')) return true
@@ -19,9 +20,13 @@ export function caughtUp(host: ParentNode, first: Pick<FirstScreen, 'shops'>): b
 }
 
 /** Replays the taps that landed on the drawing, on the same elements of the app. */
-export function replayTaps(host: ParentNode, taps: FirstScreen['taps']): void {
+export function replayTaps(
+  host: ParentNode,
+  taps: FirstScreen['taps'],
+  targets: readonly string[] = TAP_TARGETS,
+): void {
   for (const t of taps) {
-    if (!TAP_TARGETS.includes(t.target)) continue
+    if (!targets.includes(t.target)) continue
     const target = host.querySelectorAll<HTMLElement>(t.target)[t.index]
     if (!target) continue
     if (target instanceof HTMLInputElement) target.focus()
@@ -41,9 +46,9 @@ function decoded(host: HTMLElement): Promise<unknown> {
 
 /**
  * Mounts the app over an early drawing when there is one, else into #app as usual.
- * `onHome` tells whether the top page is still the home tab.
+ * `stillOn(route)` tells whether the top page is still the drawn route (null: the home tab).
  */
-export function mountApp(app: App, onHome: () => boolean): void {
+export function mountApp(app: App, stillOn: (route: string | null) => boolean): void {
   const first = window.__quvellaFirst
   const old = document.getElementById('app')
   if (!first || !old || !old.contains(first.root)) {
@@ -63,13 +68,13 @@ export function mountApp(app: App, onHome: () => boolean): void {
     old.remove()
     host.id = 'app'
     host.removeAttribute('style')
-    replayTaps(host, first.taps)
+    replayTaps(host, first.taps, first.list?.targets)
     delete window.__quvellaFirst
   }
   const check = () => {
     if (swapping) return
     const late = performance.now() - started > LONGEST_MS
-    if (late || !onHome()) return swap()
+    if (late || !stillOn(first.list?.route ?? null)) return swap()
     if (!caughtUp(host, first)) return void requestAnimationFrame(check)
     swapping = true
     void decoded(host).then(() => requestAnimationFrame(swap))

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installDialogFocus } from './focus'
 
 let uninstall = () => {}
@@ -87,5 +87,27 @@ describe('pop-ups and the focus', () => {
     await settled()
     expect(document.activeElement).toBe(button)
     expect(press('Escape').defaultPrevented).toBe(false)
+  })
+
+  it('a change of text alone (a count in an open bag) does not look at the pop-ups again', async () => {
+    uninstall = installDialogFocus()
+    opener()
+    const { dialog } = popUp('<span>全部商品(1)</span><button>+</button>')
+    await settled()
+    expect(document.activeElement).toBe(dialog)
+    // Looking is what lays the page out: a tap's count must not cost one.
+    const looks = vi.spyOn(Element.prototype, 'getClientRects')
+    try {
+      dialog.querySelector('span')!.textContent = '全部商品(2)'
+      await settled()
+      expect(looks).not.toHaveBeenCalled()
+      // A new element may be a pop-up: that is looked at.
+      const { dialog: second } = popUp('<button>确定</button>')
+      await settled()
+      expect(looks).toHaveBeenCalled()
+      expect(document.activeElement).toBe(second)
+    } finally {
+      looks.mockRestore()
+    }
   })
 })

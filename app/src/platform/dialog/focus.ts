@@ -35,6 +35,20 @@ function dismisser(dialog: HTMLElement): HTMLElement | null {
   return null
 }
 
+/**
+ * Changes of text alone (a count, a price) open and close no pop-up: looking again then
+ * would lay the page out in the middle of the tap that changed the text.
+ */
+function textOnly(records: MutationRecord[]): boolean {
+  return records.every(
+    (r) =>
+      r.type === 'childList' &&
+      [...r.addedNodes, ...r.removedNodes].every(
+        (n) => n.nodeType === Node.TEXT_NODE || n.nodeType === Node.COMMENT_NODE,
+      ),
+  )
+}
+
 export function installDialogFocus(doc: Document = document): () => void {
   // Each open pop-up with what had the focus before it.
   const open = new Map<HTMLElement, HTMLElement | null>()
@@ -60,8 +74,8 @@ export function installDialogFocus(doc: Document = document): () => void {
   }
 
   let queued = false
-  const observer = new MutationObserver(() => {
-    if (queued) return
+  const observer = new MutationObserver((records) => {
+    if (queued || textOnly(records)) return
     queued = true
     queueMicrotask(() => {
       queued = false

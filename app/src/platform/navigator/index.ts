@@ -12,6 +12,7 @@ export {
   usePage,
 } from './page'
 export type { Query } from './query'
+export { loadScreen } from './screens'
 
 /** The app's one page stack; the app hands it its routes at start-up (`setRoutes`). */
 export const navigator = new Navigator({ routes: [], entry: '' })

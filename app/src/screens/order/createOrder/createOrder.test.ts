@@ -133,6 +133,15 @@ describe('showing', () => {
     expect(text(s, '.co__bar-text')).toBe('共3件商品合计￥25已优惠￥8')
   })
 
+  it('asks for an address only once the answer says there is none', async () => {
+    const held = server.hold('getDefaultAddress')
+    const s = await open()
+    expect(text(s, '.co__address')).toBe('')
+    held.release(ok([]))
+    await settle()
+    expect(text(s, '.co__address')).toBe('请选择收货地址')
+  })
+
   it('a list or an id-less record is no address; the row asks for one', async () => {
     server.on('getDefaultAddress', ok([]))
     $utils.set('addressData', { realname: 'x' })
