@@ -208,6 +208,26 @@ test('scrolling to the end shows the end text', async () => {
   await context.close()
 })
 
+test('the sort tabs are pinned below the bar once scrolled past, also by a jump, and let go above', async () => {
+  const { page, context } = await openAt()
+  await loadAtLeast(page, 20)
+  const body = '.q-page[data-route="/pages/index/index"] .q-page__body'
+  const pinned = page.locator('.q-home__tabs--pinned')
+  const jumpTo = (y: number) =>
+    page.evaluate(([s, top]) => document.querySelector(s)?.scrollTo(0, top), [body, y] as const)
+  await jumpTo(0)
+  await pinned.waitFor({ state: 'detached' })
+  await jumpTo(2000)
+  await pinned.waitFor()
+  const [tabsTop, bodyTop] = await Promise.all(
+    [pinned, page.locator(body)].map((l) => l.evaluate((e) => e.getBoundingClientRect().top)),
+  )
+  assert.equal(Math.round(tabsTop ?? -1), Math.round(bodyTop ?? -2))
+  await jumpTo(0)
+  await pinned.waitFor({ state: 'detached' })
+  await context.close()
+})
+
 test('a search after three pages shows only the matching shops, from page 1', async () => {
   const { page, context, listings } = await openAt()
   await loadAtLeast(page, 30)

@@ -93,6 +93,7 @@ export function staticShell(
           > = {
             [first.ORDERS_ROUTE]: {
               file: '/src/screens/pages/order/order.vue',
+              rowFile: '/src/screens/pages/order/OrderRow.vue',
               root: 'q-orders',
               tabs: ORDER_TABS.map((t) => t.title),
             },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { NEAR_MARGIN, useNearView } from './useNearView'
+import { NEAR_MARGIN, useNearView, useWithinView } from './useNearView'
 
 /** An observer the test drives: which elements it watches, and a way to report one. */
 class Watcher {
@@ -96,5 +96,61 @@ describe('near view', () => {
     expect(w.disconnected).toBe(true)
     list(1).wrapper.unmount()
     expect(Watcher.made).toHaveLength(2)
+  })
+})
+
+describe('useWithinView', () => {
+  // A box whose piece comes with a later answer, as a carousel comes with its banners.
+  function carousel() {
+    const has = ref(false)
+    const wrapper = mount({
+      setup() {
+        const el = ref<HTMLElement | null>(null)
+        const within = useWithinView(el, 400)
+        return () =>
+          h('div', { class: 'q-page__body' }, [
+            has.value ? h('div', { ref: el, class: 'piece' }) : null,
+            h('p', within.value ? 'mounted' : 'away'),
+          ])
+      },
+    })
+    return { has, wrapper }
+  }
+
+  it('follows an element that comes later, away from the window and back', async () => {
+    const { has, wrapper } = carousel()
+    expect(wrapper.text()).toBe('mounted')
+    expect(Watcher.made).toHaveLength(0)
+    has.value = true
+    await nextTick()
+    await nextTick()
+    const [watcher] = Watcher.made
+    const piece = wrapper.find('.piece').element
+    expect(watcher?.watched.has(piece)).toBe(true)
+    expect(watcher?.options.rootMargin).toBe('400px 0px')
+    expect(watcher?.options.root).toBe(wrapper.find('.q-page__body').element)
+    watcher?.show(piece, false)
+    await nextTick()
+    expect(wrapper.text()).toBe('away')
+    watcher?.show(piece, true)
+    await nextTick()
+    expect(wrapper.text()).toBe('mounted')
+    wrapper.unmount()
+    expect(watcher?.disconnected).toBe(true)
+  })
+
+  it('stops watching an element that went, and counts as within again', async () => {
+    const { has, wrapper } = carousel()
+    has.value = true
+    await nextTick()
+    await nextTick()
+    const [watcher] = Watcher.made
+    watcher?.show(wrapper.find('.piece').element, false)
+    await nextTick()
+    has.value = false
+    await nextTick()
+    await nextTick()
+    expect(watcher?.disconnected).toBe(true)
+    expect(wrapper.text()).toBe('mounted')
   })
 })

@@ -1,7 +1,7 @@
 // Whether an element has come near its scrolling box's window, once it has. The rows of a
 // long list load their pictures from there: one observer per box for all its rows, each
 // row forgotten once near, instead of an observation per picture for the whole scroll.
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 
 /** How far ahead of the window a row counts as near (about two screens of a phone). */
 export const NEAR_MARGIN = 1250
@@ -68,4 +68,42 @@ export function useNearView(el: Ref<HTMLElement | null>, scrollBox = '.q-page__b
     if (observed) release(observed.root, observed.target)
   })
   return near
+}
+
+/**
+ * `within` is true while `el` lies within `margin` px of the window of the box matching
+ * `scrollBox` around it, and false while it is further away: for a piece that costs while
+ * mounted and is not seen away from the window (a carousel's touch listeners and timer).
+ * True until told otherwise, so the first drawing has it; `el` may come and go.
+ */
+export function useWithinView(
+  el: Ref<HTMLElement | null>,
+  margin = 400,
+  scrollBox = '.q-page__body',
+) {
+  const within = ref(true)
+  let observer: IntersectionObserver | null = null
+  const stop = watch(
+    el,
+    (target) => {
+      observer?.disconnect()
+      observer = null
+      within.value = true
+      if (!target || typeof IntersectionObserver === 'undefined') return
+      observer = new IntersectionObserver(
+        (entries) => {
+          const last = entries[entries.length - 1]
+          if (last) within.value = last.isIntersecting
+        },
+        { root: target.closest(scrollBox), rootMargin: `${margin}px 0px` },
+      )
+      observer.observe(target)
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    observer?.disconnect()
+  })
+  return within
 }

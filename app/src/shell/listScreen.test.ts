@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Order from '@/screens/pages/order/order.vue'
 import BalanceList from '@/screens/my/balance/balanceList/balanceList.vue'
 import BillRow from '@/screens/my/balance/BillRow.vue'
+import OrderRow from '@/screens/pages/order/OrderRow.vue'
 import type { BalanceEntry, OrderRecord } from '@/api/types'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { freshStore, mountScreen } from '@/test/mountScreen'
@@ -87,7 +88,9 @@ describe('an orders-tab row drawn before the app', () => {
     const rows = s.wrapper.findAll('.q-order')
     expect(rows).toHaveLength(ORDERS.length)
     ORDERS.forEach(([name, o], i) =>
-      expect(shape(orderRow({ screen: SCOPE }, o)), name).toEqual(shape(rows[i].element)),
+      expect(shape(orderRow({ screen: SCOPE, row: scopeOf(OrderRow) }, o)), name).toEqual(
+        shape(rows[i].element),
+      ),
     )
   })
 

@@ -37,13 +37,13 @@ const records = <T>(v: unknown): T[] | null =>
     ? (v.filter((o) => typeof o === 'object' && o !== null && !Array.isArray(o)) as T[])
     : null
 
-/** An orders-tab row as the orders screen draws it. */
+/** An orders-tab row as the orders screen's OrderRow draws it. */
 export function orderRow(s: ListScopes, o: OrderRecord): HTMLElement {
-  const c = [s.screen]
+  const c = [s.row ?? s.screen]
   const logo = o.shop?.shop_logo
   const pictures: OrderGoodsLine[] = (Array.isArray(o.order_goods) ? o.order_goods : []).slice(0, 4)
   const buttons = rowButtons(o)
-  return el('div', c, { class: 'q-order' }, [
+  return el('div', s.row ? [s.row, s.screen] : c, { class: 'q-order' }, [
     el('div', c, { class: 'q-order__shop', role: 'link', tabindex: '0' }, [
       !!logo && el('img', c, { class: 'q-order__logo', src: shown(logo), alt: '' }),
       el('span', c, { class: 'q-order__name' }, [shown(o.shop?.shop_name)]),

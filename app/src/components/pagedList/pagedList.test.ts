@@ -114,3 +114,102 @@ describe('paged list pull-down', () => {
     expect(asked).toEqual([1])
   })
 })
+
+describe('paged list, a further page', () => {
+  let frames: FrameRequestCallback[] = []
+  let rafBefore: typeof window.requestAnimationFrame
+  let mounted: VueWrapper | null = null
+  beforeEach(() => {
+    frames = []
+    rafBefore = window.requestAnimationFrame
+    window.requestAnimationFrame = (cb) => frames.push(cb)
+  })
+  afterEach(() => {
+    mounted?.unmount()
+    window.requestAnimationFrame = rafBefore
+  })
+  /** The frames asked for so far run, as the browser's next frame would. */
+  async function frame() {
+    for (const cb of frames.splice(0)) cb(0)
+    await settle()
+  }
+
+  /** Pages of ten rows (page n: n00…n09), each answered when the test says. */
+  function tenRows() {
+    const asked: number[] = []
+    const answers: Array<() => void> = []
+    const load = (page: number) => {
+      asked.push(page)
+      return new Promise<PageResult<number>>((resolve) =>
+        answers.push(() =>
+          resolve({ items: Array.from({ length: 10 }, (_, i) => page * 100 + i) }),
+        ),
+      )
+    }
+    const list = ref<{ restart(): Promise<void> } | null>(null)
+    const Host = defineComponent(() => {
+      const items = ref<number[]>([])
+      return () =>
+        h('div', { class: 'q-page__body' }, [
+          h(
+            PagedList<number>,
+            {
+              ref: list,
+              items: items.value,
+              'onUpdate:items': (v: number[]) => (items.value = v),
+              load,
+              pageSize: 10,
+            },
+            { default: () => items.value.map((i) => h('p', { key: i, class: 'row' }, String(i))) },
+          ),
+        ])
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    mounted = wrapper
+    const rows = () => wrapper.findAll('.row').map((r) => Number(r.text()))
+    const answer = async (n: number) => {
+      answers[n]?.()
+      await settle()
+    }
+    return { asked, answer, rows, restart: () => list.value?.restart() }
+  }
+
+  it('comes a few rows per frame, all of them in order, and the next page is asked once they are drawn', async () => {
+    const { asked, answer, rows } = tenRows()
+    await answer(0)
+    // Page 1 at once; the end is in view, so page 2 is asked.
+    expect(rows()).toHaveLength(10)
+    expect(asked).toEqual([1, 2])
+    await answer(1)
+    const counts = [rows().length]
+    while (frames.length) {
+      expect(asked).toEqual([1, 2])
+      await frame()
+      counts.push(rows().length)
+    }
+    expect(counts[0]).toBeLessThan(20)
+    expect(counts.at(-1)).toBe(20)
+    expect(counts).toEqual([...counts].sort((a, b) => a - b))
+    expect(rows()).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => 100 + i),
+      ...Array.from({ length: 10 }, (_, i) => 200 + i),
+    ])
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  it('a restart while a page is being drawn shows the new page 1 alone', async () => {
+    const { asked, answer, rows, restart } = tenRows()
+    await answer(0)
+    await answer(1)
+    expect(rows().length).toBeLessThan(20)
+    void restart()
+    await settle()
+    expect(asked).toEqual([1, 2, 1])
+    await answer(2)
+    const page1 = Array.from({ length: 10 }, (_, i) => 100 + i)
+    expect(rows()).toEqual(page1)
+    await frame()
+    await frame()
+    expect(rows()).toEqual(page1)
+  })
+})
