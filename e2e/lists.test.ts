@@ -77,7 +77,13 @@ async function onRoute(page: Page, route: string): Promise<void> {
 }
 
 /** A phone with the position chosen (and signed in when asked), opened at a route. */
-async function openAt(route = '', signedIn = false, at?: number): Promise<Page> {
+async function openAt(
+  route = '',
+  signedIn = false,
+  at?: number,
+  // Listeners that must see the entry screen's first requests, which may leave before load.
+  before?: (page: Page) => void,
+): Promise<Page> {
   const { page } = await openPhone(sb.origin, '')
   if (at !== undefined) await page.clock.install({ time: at })
   await storeKeys(page, sb.origin, [
@@ -86,6 +92,7 @@ async function openAt(route = '', signedIn = false, at?: number): Promise<Page> 
     ['address', '郑州市中原区桐柏路'],
     ...(signedIn ? [['token', token] as const] : []),
   ])
+  before?.(page)
   await page.goto(sb.origin + '/' + (route ? '#' + route : ''))
   return page
 }
@@ -214,8 +221,10 @@ test('a plate of the listing opens 大额满减 with 美食 shops only; a card o
 })
 
 test('the discount page shows today at once; 马上抢 leads to the discount price; the new year', async () => {
-  const page = await openAt('/home/secakill/secakill', true)
-  const asked = watch(page, '/api/v1/member/consumer/limited-discount')
+  let asked: Fields[] = []
+  const page = await openAt('/home/secakill/secakill', true, undefined, (p) => {
+    asked = watch(p, '/api/v1/member/consumer/limited-discount')
+  })
   const first = top(page).locator('.q-seckill__card').first()
   await first.waitFor()
   assert.equal(asked.length, 1)
