@@ -71,31 +71,34 @@ export function useNearView(el: Ref<HTMLElement | null>, scrollBox = '.q-page__b
 }
 
 /**
- * `within` is true while `el` lies within `margin` px of the window of the box matching
- * `scrollBox` around it, and false while it is further away: for a piece that costs while
- * mounted and is not seen away from the window (a carousel's touch listeners and timer).
- * True until told otherwise, so the first drawing has it; `el` may come and go.
+ * A flag kept by one observer of `el` in the box matching `scrollBox` around it: `initial`
+ * until the observer tells, then `read` of its latest entry. `el` may come later and may be
+ * replaced; without observers the flag stays `initial`.
  */
-export function useWithinView(
+export function useObservedFlag(
   el: Ref<HTMLElement | null>,
-  margin = 400,
-  scrollBox = '.q-page__body',
-) {
-  const within = ref(true)
+  opts: {
+    initial: boolean
+    rootMargin: string
+    scrollBox: string
+    read: (entry: IntersectionObserverEntry) => boolean
+  },
+): Ref<boolean> {
+  const flag = ref(opts.initial)
   let observer: IntersectionObserver | null = null
   const stop = watch(
     el,
     (target) => {
       observer?.disconnect()
       observer = null
-      within.value = true
+      flag.value = opts.initial
       if (!target || typeof IntersectionObserver === 'undefined') return
       observer = new IntersectionObserver(
         (entries) => {
           const last = entries[entries.length - 1]
-          if (last) within.value = last.isIntersecting
+          if (last) flag.value = opts.read(last)
         },
-        { root: target.closest(scrollBox), rootMargin: `${margin}px 0px` },
+        { root: target.closest(opts.scrollBox), rootMargin: opts.rootMargin },
       )
       observer.observe(target)
     },
@@ -105,5 +108,24 @@ export function useWithinView(
     stop()
     observer?.disconnect()
   })
-  return within
+  return flag
+}
+
+/**
+ * `within` is true while `el` lies within `margin` px of the window of the box matching
+ * `scrollBox` around it, and false while it is further away: for a piece that costs while
+ * mounted and is not seen away from the window (a carousel's touch listeners and timer).
+ * True until told otherwise, so the first drawing has it; `el` may come and go.
+ */
+export function useWithinView(
+  el: Ref<HTMLElement | null>,
+  margin = 400,
+  scrollBox = '.q-page__body',
+): Ref<boolean> {
+  return useObservedFlag(el, {
+    initial: true,
+    rootMargin: `${margin}px 0px`,
+    scrollBox,
+    read: (e) => e.isIntersecting,
+  })
 }
