@@ -221,8 +221,11 @@ async function heldApp(stored: [string, unknown][]) {
   return { ...p, release }
 }
 
-/** At most this many of the 375×667 pixels may differ between two shots of one drawing. */
-const RASTER_NOISE = 200
+/**
+ * At most this many of the 375×667 pixels may differ between two shots of one drawing: a
+ * busy machine's glyph edges came 256 apart; a shifted row changes tens of thousands.
+ */
+const RASTER_NOISE = 1000
 
 /** How many pixels of two same-sized PNG shots differ, counted by the page's own canvas. */
 async function differing(page: Page, a: Buffer, b: Buffer): Promise<number> {
